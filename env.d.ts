@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly KESTROVA_URL: string
+  readonly KESTROVA_CLIENT_ID: string
+  readonly KESTROVA_CLIENT_SECRET: string
+  readonly KESTROVA_OPERATOR_ID: string
+  readonly KESTROVA_MAP_KEY: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

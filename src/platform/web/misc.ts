@@ -1,0 +1,166 @@
+import gcoord from 'gcoord'
+import type {
+  Clipboard,
+  Dialler,
+  Downloader,
+  FileSystem,
+  Geocoder,
+  ImagePicker,
+  Installer,
+  Location,
+  MapView,
+  NavigationHandoff,
+  Payment,
+  Permissions,
+  Scanner,
+  WebViewHost,
+  WechatLogin,
+} from '../types'
+
+export function isWebAddress(src: string): boolean {
+  if (typeof src !== 'string' || src.trim() === '') return false
+  try {
+    const u = new URL(src)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+export function createWebLocation(): Location {
+  return {
+    getPosition(opts) {
+      return new Promise((resolve) => {
+        if (!('geolocation' in navigator)) return resolve({ kind: 'unavailable' })
+        navigator.geolocation.getCurrentPosition(
+          (pos) => {
+            const [lng, lat] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+            resolve({ kind: 'ok', lat, lng, accuracy: pos.coords.accuracy })
+          },
+          (err) => {
+            if (err.code === err.PERMISSION_DENIED) resolve({ kind: 'denied' })
+            else if (err.code === err.TIMEOUT) resolve({ kind: 'timeout' })
+            else resolve({ kind: 'unavailable' })
+          },
+          { timeout: opts?.timeout ?? 10000, enableHighAccuracy: true },
+        )
+      })
+    },
+  }
+}
+
+export function createWebPermissions(): Permissions {
+  return {
+    // Android permission ids have no browser counterpart: a browser asks at first use instead.
+    requestAndroid: () => Promise.resolve(1),
+    async iosGranted(name) {
+      if (!navigator.permissions) return true
+      const map: Record<string, PermissionName> = { location: 'geolocation', camera: 'camera' as PermissionName }
+      const pn = map[name]
+      if (!pn) return true
+      try {
+        const st = await navigator.permissions.query({ name: pn })
+        return st.state !== 'denied'
+      } catch {
+        return true
+      }
+    },
+    openSettings() {
+      /* a browser has no app settings screen */
+    },
+    networkAvailable: () => Promise.resolve(navigator.onLine !== false),
+    locationServiceOn: () => Promise.resolve('geolocation' in navigator),
+  }
+}
+
+export function createWebClipboard(): Clipboard {
+  return {
+    async write(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return true
+      } catch {
+        return false
+      }
+    },
+  }
+}
+
+export function createWebDialler(): Dialler {
+  return {
+    call(phone) {
+      const digits = String(phone).replace(/[^0-9+\-]/g, '')
+      if (digits) window.location.href = 'tel:' + digits
+    },
+  }
+}
+
+export function createWebViewHost(): WebViewHost {
+  return { allowed: isWebAddress }
+}
+
+export function createWebNavigation(): NavigationHandoff {
+  return {
+    openNavigation(to) {
+      const u = new URL('https://uri.amap.com/navigation')
+      u.searchParams.set('to', `${to.lng},${to.lat},${to.name}`)
+      u.searchParams.set('coordinate', 'gaode')
+      u.searchParams.set('callnative', '1')
+      return Promise.resolve(window.open(u.toString(), '_blank', 'noopener') !== null)
+    },
+  }
+}
+
+export function createWebInstaller(): Installer {
+  return {
+    install(url) {
+      // A browser cannot install a package: it opens the download address.
+      if (!isWebAddress(url) || new URL(url).protocol !== 'https:') return Promise.resolve(false)
+      window.open(url, '_blank', 'noopener')
+      return Promise.resolve(true)
+    },
+    openStore(url) {
+      if (isWebAddress(url)) window.open(url, '_blank', 'noopener')
+    },
+  }
+}
+
+// The browser cannot reach the phone's native payment and sign-in services.
+export function createWebPayment(): Payment {
+  return {
+    available: () => false,
+    pay: () => Promise.resolve({ kind: 'failure', reason: 'payment service unavailable in a browser' }),
+  }
+}
+
+export function createWebWechat(): WechatLogin {
+  return { available: () => false, login: () => Promise.resolve({ kind: 'unavailable' }) }
+}
+
+// Facilities whose browser form comes with the pages that use them; until then they report failure.
+export function createPendingFacilities(): {
+  mapView: MapView
+  geocoder: Geocoder
+  scanner: Scanner
+  imagePicker: ImagePicker
+  fileSystem: FileSystem
+  downloader: Downloader
+} {
+  const no = (what: string) => () => Promise.reject(new Error(what + ' not available'))
+  return {
+    mapView: { create: no('map view') },
+    geocoder: { locate: () => Promise.resolve({ kind: 'failed', reason: 'no geocoder configured' }) },
+    scanner: {
+      start: () => Promise.resolve({ kind: 'failed', reason: 'scanner not available' }),
+      decodePicture: () => Promise.resolve({ kind: 'failed', reason: 'decoder not available' }),
+    },
+    imagePicker: { pick: () => Promise.resolve(null), readAsDataUrl: no('picker'), preview: () => undefined },
+    fileSystem: {
+      list: () => Promise.resolve([]),
+      exists: () => Promise.resolve(false),
+      remove: () => Promise.resolve(),
+      localPath: (f, n) => `_downloads/${f}/${n}`,
+    },
+    downloader: { download: () => Promise.resolve({ statusCode: 0 }) },
+  }
+}

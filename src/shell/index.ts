@@ -1,0 +1,68 @@
+import { nextTick, shallowReactive } from 'vue'
+import { Navigator, type PageEntry, type PageHost } from './navigator'
+import { ENTRY_PAGE, findRoute } from './routes'
+import type { Platform } from '@/platform/types'
+
+export { routeUrl, parseRouteUrl, parseJsonParam, type Query } from './url'
+export {
+  onPageLoad,
+  onPageShow,
+  onPageReady,
+  onPageHide,
+  onPageUnload,
+  onBackPress,
+  setPageTitle,
+  usePageContext,
+} from './lifecycle'
+export { $eventHub } from './eventHub'
+export { routes, findRoute, ENTRY_PAGE } from './routes'
+
+/** The pages being drawn: the stack plus tab instances off the stack. */
+export const livePages: PageEntry[] = shallowReactive([])
+const mountWaiters = new Map<number, () => void>()
+
+export function pageMounted(id: number): void {
+  mountWaiters.get(id)?.()
+  mountWaiters.delete(id)
+}
+
+const vueHost: PageHost = {
+  mount(entry) {
+    return new Promise<void>((resolve) => {
+      mountWaiters.set(entry.id, resolve)
+      livePages.push(entry)
+    })
+  },
+  unmount(entry) {
+    mountWaiters.delete(entry.id)
+    const i = livePages.indexOf(entry)
+    if (i >= 0) livePages.splice(i, 1)
+  },
+  rendered: () => nextTick().then(() => new Promise<void>((r) => requestAnimationFrame(() => r()))),
+}
+
+let nav: Navigator | null = null
+
+export function createNavigator(platform: Platform, host: PageHost = vueHost): Navigator {
+  nav = new Navigator(findRoute, host, () => platform.system.exit(), ENTRY_PAGE)
+  nav.onDepth = (d) => platform.backKey.setDepth(d)
+  platform.backKey.onBack(() => nav?.backPress())
+  return nav
+}
+
+export function useNavigator(): Navigator {
+  if (!nav) throw new Error('shell not started')
+  return nav
+}
+
+// Failed navigations (unknown path) are reported through the promise and logged, never thrown at the caller's feet.
+function report(p: Promise<void>, url: string): Promise<void> {
+  p.catch((e) => console.warn('navigation failed:', url, e instanceof Error ? e.message : e))
+  return p
+}
+
+export const pushPage = (url: string) => report(useNavigator().pushPage(url), url)
+export const replacePage = (url: string) => report(useNavigator().replacePage(url), url)
+export const relaunchPage = (url: string) => report(useNavigator().relaunchPage(url), url)
+export const showTab = (url: string) => report(useNavigator().showTab(url), url)
+export const popPages = (n = 1) => useNavigator().popPages(n)
