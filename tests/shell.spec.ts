@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest'
+import { Navigator, type PageHost } from '@/shell/navigator'
+import type { RouteDef } from '@/shell/routes'
+import { routes, findRoute } from '@/shell/routes'
+import { routeUrl, parseRouteUrl, parseJsonParam } from '@/shell/url'
+import { EventHub } from '@/shell/eventHub'
+
+const comp = {}
+const fakeRoutes: RouteDef[] = [
+  { path: 'p/entry', title: 'E', load: async () => comp },
+  { path: 'p/a', title: 'A', load: async () => comp },
+  { path: 'p/b', title: 'B', load: async () => comp },
+  { path: 'p/c', title: 'C', load: async () => comp },
+  { path: 'p/t1', title: 'T1', tab: 1, load: async () => comp },
+  { path: 'p/t2', title: 'T2', tab: 2, load: async () => comp },
+]
+const names: Record<string, string> = { 'p/entry': 'E', 'p/a': 'A', 'p/b': 'B', 'p/c': 'C', 'p/t1': 'T1', 'p/t2': 'T2' }
+
+function setup() {
+  const log: string[] = []
+  let exits = 0
+  let depth = -1
+  const host: PageHost = {
+    mount(entry) {
+      const n = names[entry.route.path]
+      for (const ev of ['load', 'show', 'ready', 'hide', 'unload'] as const) {
+        entry.ctx.handlers[ev].push(() => log.push(`${n}:${ev}`))
+      }
+      return Promise.resolve()
+    },
+    unmount() {},
+    rendered: () => Promise.resolve(),
+  }
+  const nav = new Navigator((p) => fakeRoutes.find((r) => r.path === p), host, () => exits++, 'p/entry')
+  nav.onDepth = (d) => {
+    depth = d
+  }
+  const stack = () => nav.stack.map((e) => names[e.route.path])
+  return { nav, log, stack, exits: () => exits, depth: () => depth }
+}
+
+type Op = [kind: 'push' | 'replace' | 'relaunch' | 'tab' | 'pop' | 'back', arg?: string | number]
+
+async function apply(nav: Navigator, ops: Op[]) {
+  for (const [kind, arg] of ops) {
+    if (kind === 'push') await nav.pushPage(String(arg))
+    else if (kind === 'replace') await nav.replacePage(String(arg))
+    else if (kind === 'relaunch') await nav.relaunchPage(String(arg))
+    else if (kind === 'tab') await nav.showTab(String(arg))
+    else if (kind === 'pop') await nav.popPages(arg as number | undefined)
+    else {
+      nav.backPress()
+      await nav.popPages(0)
+    }
+  }
+}
+
+describe('navigation stack', () => {
+  const cases: Array<{ name: string; before: Op[]; ops: Op[]; stack: string[]; events: string[] }> = [
+    { name: 'relaunch opens the only page', before: [], ops: [['relaunch', 'p/a']], stack: ['A'], events: ['A:load', 'A:show', 'A:ready'] },
+    { name: 'push hides the top and opens the new page', before: [['relaunch', 'p/a']], ops: [['push', '/p/b']], stack: ['A', 'B'], events: ['A:hide', 'B:load', 'B:show', 'B:ready'] },
+    { name: 'pop unloads the top only and shows the one below', before: [['relaunch', 'p/a'], ['push', 'p/b']], ops: [['pop']], stack: ['A'], events: ['B:unload', 'A:show'] },
+    { name: 'pop(n) stops at the bottom page', before: [['relaunch', 'p/a'], ['push', 'p/b'], ['push', 'p/c']], ops: [['pop', 5]], stack: ['A'], events: ['C:unload', 'B:unload', 'A:show'] },
+    { name: 'pop on a one-page stack does nothing', before: [['relaunch', 'p/a']], ops: [['pop']], stack: ['A'], events: [] },
+    { name: 'replace unloads a non-tab top', before: [['relaunch', 'p/a'], ['push', 'p/b']], ops: [['replace', 'p/c']], stack: ['A', 'C'], events: ['B:unload', 'C:load', 'C:show', 'C:ready'] },
+    { name: 'replace over a tab keeps the tab below', before: [['relaunch', 'p/t1']], ops: [['replace', 'p/c']], stack: ['T1', 'C'], events: ['T1:hide', 'C:load', 'C:show', 'C:ready'] },
+    { name: 'showTab unloads every non-tab page, top first', before: [['relaunch', 'p/entry'], ['push', 'p/b']], ops: [['tab', 'p/t1']], stack: ['T1'], events: ['B:unload', 'E:unload', 'T1:load', 'T1:show', 'T1:ready'] },
+    { name: 'a tab shown again keeps its instance', before: [['relaunch', 'p/t1'], ['tab', 'p/t2']], ops: [['tab', 'p/t1']], stack: ['T1'], events: ['T2:hide', 'T1:show'] },
+    { name: 'switching tabs hides the old one', before: [['relaunch', 'p/t1']], ops: [['tab', 'p/t2']], stack: ['T2'], events: ['T1:hide', 'T2:load', 'T2:show', 'T2:ready'] },
+    { name: 'push of a tab path acts as showTab', before: [['relaunch', 'p/t1'], ['push', 'p/b']], ops: [['push', 'p/t1']], stack: ['T1'], events: ['B:unload', 'T1:show'] },
+    { name: 'showTab of the tab already alone on top changes nothing', before: [['relaunch', 'p/t1']], ops: [['tab', 'p/t1']], stack: ['T1'], events: [] },
+    {
+      name: 'relaunch unloads the stack and every tab instance',
+      before: [['relaunch', 'p/t1'], ['tab', 'p/t2'], ['push', 'p/b']],
+      ops: [['relaunch', 'p/a']],
+      stack: ['A'],
+      events: ['B:unload', 'T2:unload', 'T1:unload', 'A:load', 'A:show', 'A:ready'],
+    },
+    { name: 'back key closes a pushed page', before: [['relaunch', 'p/a'], ['push', 'p/b']], ops: [['back']], stack: ['A'], events: ['B:unload', 'A:show'] },
+  ]
+
+  it.each(cases)('$name', async ({ before, ops, stack, events }) => {
+    const s = setup()
+    await apply(s.nav, before)
+    s.log.length = 0
+    await apply(s.nav, ops)
+    expect(s.stack()).toEqual(stack)
+    expect(s.log).toEqual(events)
+    expect(s.depth()).toBe(stack.length - 1)
+  })
+
+  it('a tab instance keeps its query-less state across tab switches and is fresh after a relaunch', async () => {
+    const s = setup()
+    await s.nav.relaunchPage('p/t1')
+    const first = s.nav.stack[0]
+    await s.nav.showTab('p/t2')
+    await s.nav.showTab('p/t1')
+    expect(s.nav.stack[0]).toBe(first)
+    await s.nav.relaunchPage('p/t1')
+    expect(s.nav.stack[0]).not.toBe(first)
+  })
+
+  it('an unknown path opens nothing, fires nothing and reports failure', async () => {
+    const s = setup()
+    await s.nav.relaunchPage('p/a')
+    s.log.length = 0
+    for (const call of [() => s.nav.pushPage('p/nowhere'), () => s.nav.replacePage('x'), () => s.nav.relaunchPage(''), () => s.nav.showTab('p/a')]) {
+      await expect(call()).rejects.toThrow()
+    }
+    expect(s.stack()).toEqual(['A'])
+    expect(s.log).toEqual([])
+    // The queue goes on after a failure.
+    await s.nav.pushPage('p/b')
+    expect(s.stack()).toEqual(['A', 'B'])
+  })
+
+  it('the back key leaves the app on the entry page and on tab pages, and obeys a page that keeps it', async () => {
+    const s = setup()
+    await s.nav.relaunchPage('p/entry')
+    s.nav.backPress()
+    await s.nav.relaunchPage('p/t1')
+    s.nav.backPress()
+    expect(s.exits()).toBe(2)
+    await s.nav.pushPage('p/b')
+    s.nav.stack[1].ctx.backHandlers.push(() => true)
+    s.nav.backPress()
+    await s.nav.popPages(0)
+    expect(s.stack()).toEqual(['T1', 'B'])
+    expect(s.exits()).toBe(2)
+  })
+
+  it('the page query reaches load decoded', async () => {
+    const s = setup()
+    let got: Record<string, string> | undefined
+    await s.nav.relaunchPage('p/a')
+    const p = s.nav.pushPage(routeUrl('p/b', { x: 'a&b=c', y: '中文' }))
+    // Handlers of the new page are registered on mount; read the query from its context.
+    await p
+    got = s.nav.top?.ctx.query
+    expect(got).toEqual({ x: 'a&b=c', y: '中文' })
+  })
+
+  it('navigations queue in call order', async () => {
+    const s = setup()
+    await s.nav.relaunchPage('p/a')
+    await Promise.all([s.nav.pushPage('p/b'), s.nav.pushPage('p/c'), s.nav.popPages(1)])
+    expect(s.stack()).toEqual(['A', 'B'])
+  })
+})
+
+describe('route table', () => {
+  it('has the 60 routes with unique paths, five tabs in order, and a page file for each', async () => {
+    expect(routes).toHaveLength(60)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(60)
+    expect(routes.filter((r) => r.tab).sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0)).map((r) => r.path)).toEqual([
+      'pages/outer/map/app_map',
+      'pages/outer/collect/collect',
+      'pages/outer/appBarcode/custom-scan',
+      'pages/outer/chargingOrders/chargingOrders',
+      'pages/outer/personCenter/personCenter',
+    ])
+    expect(findRoute('/pages/outer/login/init')?.noTitleBar).toBe(true)
+    expect(findRoute('pages/outer/appBarcode/custom-scan')).toMatchObject({ noTitleBar: true, noBackButton: true })
+    expect(findRoute('pages/innertwo/order/order')).toMatchObject({ title: '充电订单', noBounce: true })
+    expect(findRoute('pages/nowhere')).toBeUndefined()
+    const loaded = await Promise.allSettled(routes.map((r) => r.load()))
+    expect(loaded.filter((l) => l.status === 'rejected')).toEqual([])
+  })
+})
+
+describe('routeUrl', () => {
+  const values = ['a&b', '#frag', '100%', '1+1 = 2', '中文站点', JSON.stringify({ stationName: 'A&B #1', fee: '12.5%' }), '', '?x=y']
+  it.each(values)('round-trips %j', (v) => {
+    const url = routeUrl('/pages/outer/paycard/paycard', { scanResp: v, n: 1 })
+    expect(url.startsWith('/pages/outer/paycard/paycard?')).toBe(true)
+    expect(parseRouteUrl(url)).toEqual({ path: 'pages/outer/paycard/paycard', query: { scanResp: v, n: '1' } })
+  })
+
+  it('leaves out missing values and keeps a stray percent sign as typed', () => {
+    expect(routeUrl('p', { a: undefined, b: null })).toBe('p')
+    expect(parseRouteUrl('p?a=50%&b').query).toEqual({ a: '50%', b: '' })
+  })
+
+  it('parses JSON parameters defensively', () => {
+    expect(parseJsonParam('{"a":1}')).toEqual({ a: 1 })
+    expect(parseJsonParam('{bad')).toBeUndefined()
+    expect(parseJsonParam(undefined)).toBeUndefined()
+  })
+})
+
+describe('event bus', () => {
+  it('delivers synchronously in registration order and stops after off', () => {
+    const bus = new EventHub()
+    const got: string[] = []
+    const h1 = (p?: unknown) => got.push('1:' + String(p))
+    const h2 = (p?: unknown) => got.push('2:' + String(p))
+    bus.on('e', h1)
+    bus.on('e', h2)
+    bus.emit('e', 'x')
+    expect(got).toEqual(['1:x', '2:x'])
+    bus.off('e', h1)
+    bus.emit('e', 'y')
+    bus.emit('nobody', 'z')
+    expect(got).toEqual(['1:x', '2:x', '2:y'])
+  })
+
+  it('a handler removed during delivery still gets the current event, not later ones', () => {
+    const bus = new EventHub()
+    const got: string[] = []
+    const h2 = () => got.push('2')
+    bus.on('e', () => {
+      got.push('1')
+      bus.off('e', h2)
+    })
+    bus.on('e', h2)
+    bus.emit('e')
+    bus.emit('e')
+    expect(got).toEqual(['1', '2', '1'])
+  })
+})
