@@ -17,11 +17,12 @@ export function createOverlays(): { state: OverlayState; feedback: Feedback; mod
   const feedback: Feedback = {
     showLoading({ title, mask }) {
       clearTimeout(toastTimer)
-      state.indicator = { kind: 'loading', title, mask, id: ++seq }
-      return Promise.resolve()
+      const id = ++seq
+      state.indicator = { kind: 'loading', title, mask, id }
+      return Promise.resolve(id)
     },
-    hideLoading() {
-      if (state.indicator?.kind === 'loading') state.indicator = null
+    hideLoading(id) {
+      if (state.indicator?.kind === 'loading' && (id === undefined || state.indicator.id === id)) state.indicator = null
     },
     showToast({ title, duration }) {
       clearTimeout(toastTimer)
@@ -30,10 +31,10 @@ export function createOverlays(): { state: OverlayState; feedback: Feedback; mod
       toastTimer = setTimeout(() => {
         if (state.indicator?.id === id) state.indicator = null
       }, duration)
-      return Promise.resolve()
+      return Promise.resolve(id)
     },
-    hideToast() {
-      if (state.indicator?.kind === 'toast') state.indicator = null
+    hideToast(id) {
+      if (state.indicator?.kind === 'toast' && (id === undefined || state.indicator.id === id)) state.indicator = null
     },
     current() {
       return state.indicator ? { kind: state.indicator.kind, title: state.indicator.title } : null

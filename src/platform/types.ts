@@ -52,11 +52,14 @@ export interface HttpClient {
   upload(init: HttpUploadInit): Promise<HttpReply>
 }
 
+/** One indicator slot: a toast replaces a loading indicator; hiding loading leaves a toast standing. */
 export interface Feedback {
-  showLoading(opts: { title: string; mask: boolean }): Promise<void>
-  hideLoading(): void
-  showToast(opts: { title: string; duration: number }): Promise<void>
-  hideToast(): void
+  /** Resolves with the id of the indicator shown. */
+  showLoading(opts: { title: string; mask: boolean }): Promise<number>
+  /** Hides the loading indicator; with an id, only when that one still shows. */
+  hideLoading(id?: number): void
+  showToast(opts: { title: string; duration: number }): Promise<number>
+  hideToast(id?: number): void
   /** What the one indicator slot holds now (for tests and for hide rules). */
   current(): { kind: 'loading' | 'toast'; title: string } | null
 }

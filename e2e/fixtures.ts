@@ -1,0 +1,61 @@
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+
+export interface ScriptStep {
+  status?: number
+  body?: unknown
+  text?: string
+  delayMs?: number
+  drop?: boolean
+  hang?: boolean
+  pass?: boolean
+}
+
+/** The demo back end's test control endpoint. */
+export class Demo {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    await this.request.post('/__control/reset')
+  }
+  async script(path: string, steps: ScriptStep[]): Promise<void> {
+    await this.request.post('/__control/script', { data: { path, steps } })
+  }
+  async log(path?: string): Promise<Array<{ method: string; path: string; url: string; headers: Record<string, string>; body: string }>> {
+    const res = await this.request.get('/__control/log' + (path ? '?path=' + encodeURIComponent(path) : ''))
+    return res.json()
+  }
+  async smsCode(phone: string): Promise<string | null> {
+    const res = await this.request.get('/__control/sms?phone=' + encodeURIComponent(phone))
+    return (await res.json()).code
+  }
+}
+
+/** Storage keys as the app writes them (one prefix, JSON values). */
+export const storageKey = (k: string) => 'kestrova:' + k
+
+export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((e) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(e)) localStorage.setItem('kestrova:' + k, JSON.stringify(v))
+  }, entries)
+}
+
+/** The page currently on top of the shell's stack. */
+export function topPage(page: Page) {
+  return page.locator('section.page:not(.page-hidden)')
+}
+
+export async function expectTop(page: Page, route: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
+}
+
+export const test = base.extend<{ demo: Demo }>({
+  demo: async ({ request }, use) => {
+    const d = new Demo(request)
+    await d.reset()
+    await use(d)
+  },
+})
+
+export { expect }
