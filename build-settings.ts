@@ -5,6 +5,7 @@ export const settingDefaults: Record<string, string> = {
   KESTROVA_CLIENT_SECRET: 'kestrova-demo-secret',
   KESTROVA_OPERATOR_ID: '310000000000000001',
   KESTROVA_MAP_KEY: '',
+  KESTROVA_UPDATE_INFO: '',
 }
 
 export function applySettingDefaults(): void {

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly KESTROVA_CLIENT_SECRET: string
   readonly KESTROVA_OPERATOR_ID: string
   readonly KESTROVA_MAP_KEY: string
+  /** JSON text of the version record of the update check; empty: no update is announced. */
+  readonly KESTROVA_UPDATE_INFO: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -8,6 +8,8 @@ export interface DemoRequest {
   headers: IncomingHttpHeaders
   /** Raw body text. */
   text: string
+  /** Body bytes, for uploads. */
+  raw: Buffer
   /** Body parsed as JSON when it is JSON, else undefined. */
   json: unknown
   /** Path parameters captured by the route pattern. */

@@ -63,7 +63,7 @@ const cors = {
   'Access-Control-Max-Age': '600',
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((res, rej) => {
     const chunks: Buffer[] = []
     let size = 0
@@ -76,7 +76,7 @@ function readBody(req: IncomingMessage): Promise<string> {
       }
       chunks.push(c)
     })
-    req.on('end', () => res(Buffer.concat(chunks).toString('utf8')))
+    req.on('end', () => res(Buffer.concat(chunks)))
     req.on('error', rej)
   })
 }
@@ -181,14 +181,19 @@ export class DemoServer {
       return
     }
 
-    const text = await readBody(req)
+    const raw = await readBody(req)
+    const text = raw.toString('utf8')
     const match = this.router.match(req.method ?? 'GET', path)
+    if (!match && req.method === 'GET' && this.options.appDir && (await this.serveApp(res, path))) return
+    // The request log exists for tests only; outside test mode nothing (tokens included) is kept.
+    if (this.options.testMode) {
+      this.log.push({ method: req.method ?? 'GET', path, url: req.url ?? '', headers: req.headers, body: text, time: Date.now() })
+      if (this.log.length > 2000) this.log.splice(0, this.log.length - 2000)
+    }
     if (!match) {
-      if (req.method === 'GET' && this.options.appDir && (await this.serveApp(res, path))) return
       this.reply(res, { status: 404, body: { code: 404, message: '接口不存在' } })
       return
     }
-    this.log.push({ method: req.method ?? 'GET', path, url: req.url ?? '', headers: req.headers, body: text, time: Date.now() })
 
     const step = this.scripts.get(path)?.shift()
     if (step) {
@@ -224,6 +229,7 @@ export class DemoServer {
       query: url.searchParams,
       headers: req.headers,
       text,
+      raw,
       json,
       params: match.params,
     }
@@ -261,7 +267,7 @@ export class DemoServer {
   }
 
   private async control(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
-    const text = await readBody(req)
+    const text = (await readBody(req)).toString('utf8')
     let body: Record<string, unknown> = {}
     try {
       body = text ? JSON.parse(text) : {}

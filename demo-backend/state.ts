@@ -45,7 +45,8 @@ export function token(prefix: string): string {
 
 /** All state of the demo back end; reset() puts back the seed. */
 export class DemoState {
-  operatorId = DEMO_OPERATOR_ID
+  /** The operator the demo serves: the build setting, else the demo operator. */
+  operatorId = process.env.KESTROVA_OPERATOR_ID || DEMO_OPERATOR_ID
   customers = new Map<string, Customer>()
   sessions: Session[] = []
   /** Last SMS code sent per phone. */

@@ -3,7 +3,9 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { createNavigator, relaunchPage, ENTRY_PAGE, $eventHub } from '@/shell'
+import { createNavigator, relaunchPage, ENTRY_PAGE, $eventHub, pushPage } from '@/shell'
+import { useMainStore } from '@/store'
+import { http } from '@/utils/http'
 
 // Start-up: platform, store, HTTP instance and event bus exist once for the whole run.
 const { platform, overlays } = createWebPlatform()
@@ -13,9 +15,13 @@ const nav = createNavigator(platform)
 
 const app = createApp(App, { overlays })
 app.use(pinia)
-app.config.globalProperties.$eventHub = $eventHub
 app.config.globalProperties.$BMap = platform.geocoder
+app.config.globalProperties.$store = useMainStore(pinia)
+app.config.globalProperties.$http = http
+app.config.globalProperties.$eventHub = $eventHub
 app.mount('#app')
 
 document.addEventListener('visibilitychange', () => nav.appVisibility(document.visibilityState === 'visible'))
+// Automation hook: lets a test harness ask for a navigation as a page would.
+Object.defineProperty(window, '__kestrovaShell', { value: Object.freeze({ pushPage }) })
 void relaunchPage(ENTRY_PAGE)

@@ -131,13 +131,9 @@ describe('navigation stack', () => {
 
   it('the page query reaches load decoded', async () => {
     const s = setup()
-    let got: Record<string, string> | undefined
     await s.nav.relaunchPage('p/a')
-    const p = s.nav.pushPage(routeUrl('p/b', { x: 'a&b=c', y: '中文' }))
-    // Handlers of the new page are registered on mount; read the query from its context.
-    await p
-    got = s.nav.top?.ctx.query
-    expect(got).toEqual({ x: 'a&b=c', y: '中文' })
+    await s.nav.pushPage(routeUrl('p/b', { x: 'a&b=c', y: '中文' }))
+    expect(s.nav.top?.ctx.query).toEqual({ x: 'a&b=c', y: '中文' })
   })
 
   it('navigations queue in call order', async () => {

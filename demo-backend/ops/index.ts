@@ -1,10 +1,16 @@
 import type { Router } from '../router'
 import type { DemoState } from '../state'
+import { authOps } from './auth'
+import { customerOps } from './customer'
+import { walletOps } from './wallet'
+import { couponOps } from './coupons'
+import { contentOps } from './content'
 
 export type Say = (line: string) => void
 export type OpsModule = (router: Router, state: DemoState, say: Say) => void
 
-const modules: OpsModule[] = []
+/** One module per area; each registers its routes and, if it needs them, its seeders. */
+const modules: OpsModule[] = [authOps, customerOps, walletOps, couponOps, contentOps]
 
 export function registerAll(router: Router, state: DemoState, say: Say): void {
   for (const m of modules) m(router, state, say)
