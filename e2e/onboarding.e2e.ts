@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test'
+import { expect, expectTop, seedStorage, storageKey, test, topPage } from './fixtures'
+
+const GUIDE = 'pages/outer/login/guide'
+const NOTICE = 'pages/outer/login/permission'
+const PERSON_CENTRE = 'pages/outer/personCenter/personCenter'
+const PRIVACY = 'pages/outer/login/wendang'
+const AGREEMENT = 'pages/outer/login/wendangtow'
+
+const storedFlag = (page: Page) => page.evaluate((k) => localStorage.getItem(k), storageKey('storage_key'))
+const agreeButton = (page: Page) => topPage(page).getByRole('button', { name: '同意', exact: true })
+
+test('first run: refusal dialog, legal pages, agreement, permission notice, personal centre', async ({ page }) => {
+  await page.goto('/')
+  await expectTop(page, GUIDE)
+  const top = topPage(page)
+  await expect(top.getByRole('heading', { name: 'Kestrova隐私政策' })).toBeVisible()
+  await expect(top.locator('.topics li')).toHaveCount(8)
+  expect(await storedFlag(page)).toBeNull()
+
+  for (let i = 0; i < 2; i++) {
+    await top.getByRole('button', { name: '不同意' }).click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toHaveText(/您需要同意《Kestrova隐私政策》方可使用本软件/)
+    await expect(dialog.getByRole('button')).toHaveCount(1)
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(dialog).toHaveCount(0)
+    await expectTop(page, GUIDE)
+  }
+  expect(await storedFlag(page)).toBeNull()
+
+  const legal: Array<[link: string, route: string, title: string, docTitle: string, firstHeading: string]> = [
+    ['《Kestrova隐私政策》', PRIVACY, 'Kestrova隐私政策', 'Kestrova隐私政策', '一、我们如何收集和使用您的个人信息'],
+    ['《Kestrova用户使用协议》', AGREEMENT, 'Kestrova用户协议', '《Kestrova用户使用协议》', '一、注册信息和隐私保护'],
+  ]
+  for (const [link, route, title, docTitle, firstHeading] of legal) {
+    await top.getByRole('link', { name: link }).click()
+    await expectTop(page, route)
+    await expect(top.locator('.title-bar .title-text')).toHaveText(title)
+    await expect(top.locator('article h1')).toHaveText(docTitle)
+    await expect(top.locator('article h2').first()).toHaveText(firstHeading)
+    await expect(top.locator('article h2')).toHaveCount(8)
+    await page.goBack()
+    await expectTop(page, GUIDE)
+    await expect(top.getByRole('button', { name: '不同意' })).toBeVisible()
+    await expect(agreeButton(page)).toBeVisible()
+  }
+
+  await agreeButton(page).click()
+  await expectTop(page, NOTICE)
+  expect(await storedFlag(page)).toBe('true')
+  await expect(top.getByRole('heading', { name: '欢迎使用Kestrova' })).toBeVisible()
+  await expect(top.locator('.row-name')).toHaveText(['设备/电话权限', '储存权限', '位置权限', '摄像头权限'])
+
+  // The back key on the notice returns to the guide, which still works.
+  await page.goBack()
+  await expectTop(page, GUIDE)
+  await agreeButton(page).click()
+  await expectTop(page, NOTICE)
+
+  await top.getByRole('button', { name: '我知道了' }).click()
+  await expectTop(page, PERSON_CENTRE)
+  await expect(top.getByRole('button', { name: '我的', exact: true })).toHaveAttribute('aria-current', 'page')
+  await expect(page.locator(`section[data-route="${GUIDE}"], section[data-route="${NOTICE}"]`)).toHaveCount(0)
+})
+
+test('a later start with the flag set goes straight to the personal centre', async ({ page }) => {
+  await seedStorage(page, { storage_key: true })
+  await page.goto('/')
+  await expectTop(page, PERSON_CENTRE)
+  await expect(page.locator(`section[data-route="${GUIDE}"]`)).toHaveCount(0)
+  await expect(page.locator(`section[data-route="${NOTICE}"]`)).toHaveCount(0)
+})
+
+test('closing the app on the guide without agreeing shows the guide again; after agreeing it does not', async ({ page }) => {
+  await page.goto('/')
+  await expectTop(page, GUIDE)
+  await page.reload()
+  await expectTop(page, GUIDE)
+
+  await agreeButton(page).click()
+  await expectTop(page, NOTICE)
+  await page.reload()
+  await expectTop(page, PERSON_CENTRE)
+})
+
+test('a legal page opened again starts from the top', async ({ page }) => {
+  await page.goto('/')
+  await expectTop(page, GUIDE)
+  const link = topPage(page).getByRole('link', { name: '《Kestrova隐私政策》' })
+  await link.click()
+  await expectTop(page, PRIVACY)
+  const body = topPage(page).locator('.page-body')
+  await body.evaluate((el) => el.scrollTo(0, 2000))
+  expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  await page.goBack()
+  await expectTop(page, GUIDE)
+  await link.click()
+  await expectTop(page, PRIVACY)
+  expect(await topPage(page).locator('.page-body').evaluate((el) => el.scrollTop)).toBe(0)
+})

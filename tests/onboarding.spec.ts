@@ -1,0 +1,620 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import { appConfig } from '@/config/appConfig'
+import { PageContext, pageContextKey } from '@/shell/lifecycle'
+import { findRoute } from '@/shell/routes'
+import type { FakeOptions } from '@/platform/fake'
+import type { HttpReply, HttpRequestInit, PermissionAnswer } from '@/platform/types'
+import InitPage from '@/pages/outer/login/init.vue'
+import GuidePage from '@/pages/outer/login/guide.vue'
+import PermissionPage from '@/pages/outer/login/permission.vue'
+import BufferPage from '@/pages/outer/buffer/buffer.vue'
+import PrivacyPage from '@/pages/outer/login/wendang.vue'
+import AgreementPage from '@/pages/outer/login/wendangtow.vue'
+import { privacyPolicy } from '@/content/privacyPolicy'
+import { userAgreement } from '@/content/userAgreement'
+import { reply, scriptedHttp, setupApp } from './harness'
+
+const OP = '310000000000000001'
+const PERSON_CENTRE = 'pages/outer/personCenter/personCenter'
+const MAP_HOME = 'pages/outer/map/app_map'
+const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }
+const CUSTOMER = { customerId: 'C1', phone: '13800138000', name: '张三', avatar: '' }
+
+const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
+const bodyOf = (req: HttpRequestInit) => JSON.parse(req.body ?? '{}') as Record<string, unknown>
+
+type Answer = HttpReply | { fail: string }
+
+/** A back end that answers by path; paths listed in `held` wait until the test releases them. */
+function backend(answers: Record<string, Answer> = {}) {
+  const held = new Map<string, Array<(a: HttpReply) => void>>()
+  const holding = new Set<string>()
+  const client = scriptedHttp((req) => {
+    const path = pathOf(req)
+    if (holding.has(path)) return new Promise<HttpReply>((r) => held.set(path, [...(held.get(path) ?? []), r]))
+    return answers[path] ?? reply({ code: 0, data: {} })
+  })
+  return {
+    client,
+    hold: (path: string) => holding.add(path),
+    release(path: string, a: HttpReply) {
+      holding.delete(path)
+      for (const r of held.get(path) ?? []) r(a)
+      held.delete(path)
+    },
+    sentTo: (path: string) => client.sent.filter((r) => pathOf(r) === path),
+    paths: () => client.sent.map(pathOf),
+  }
+}
+
+let pageSeq = 500
+function mountPage(component: Component, path: string) {
+  const ctx = new PageContext(++pageSeq, path, {})
+  const wrapper = mount(component, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } } })
+  ctx.fire('load', {})
+  ctx.fire('show')
+  return { wrapper, ctx }
+}
+
+function button(w: VueWrapper, text: string) {
+  const b = w.findAll('button').find((x) => x.text() === text)
+  if (!b) throw new Error(`no button "${text}"`)
+  return b
+}
+
+// The fake platform reads its options object on every call, so a test may change them later.
+function setup(opts: FakeOptions = {}, answers: Record<string, Answer> = {}) {
+  const be = backend(answers)
+  opts.http = be.client
+  const app = setupApp(opts)
+  const stack = () => app.nav.stack.map((e) => e.route.path)
+  const dialog = () => app.overlays.dialog
+  const confirm = async () => {
+    const d = app.overlays.dialog
+    if (!d) throw new Error('no dialog')
+    d.resolve({ confirm: true, cancel: false })
+    await flushPromises()
+  }
+  const indicator = () => app.overlays.indicator
+  const settingsOpened = () => app.calls.filter((c) => c.facility === 'openSettings').length
+  const androidAsked = () => app.calls.filter((c) => c.facility === 'requestAndroid').map((c) => c.args[0])
+  return { ...app, be, stack, dialog, confirm, indicator, settingsOpened, androidAsked }
+}
+
+// Navigations load their page modules; load them once up front so a navigation settles in a few ticks.
+beforeAll(async () => {
+  const paths = [
+    'pages/outer/login/init',
+    'pages/outer/login/guide',
+    'pages/outer/login/permission',
+    'pages/outer/login/wendang',
+    'pages/outer/login/wendangtow',
+    'pages/outer/login/login',
+    'pages/outer/buffer/buffer',
+    'pages/outer/paycard/paycard',
+    PERSON_CENTRE,
+    MAP_HOME,
+  ]
+  await Promise.all(paths.map((p) => findRoute(p)!.load()))
+})
+
+beforeEach(() => {
+  appConfig.url = 'https://api.example.test'
+  appConfig.operatorId = OP
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('entry page', () => {
+  const cases: Array<[label: string, stored: Record<string, unknown>, route: string]> = [
+    ['flag true', { storage_key: true }, PERSON_CENTRE],
+    ['flag 1', { storage_key: 1 }, PERSON_CENTRE],
+    ['flag as text', { storage_key: 'yes' }, PERSON_CENTRE],
+    ['no flag', {}, 'pages/outer/login/guide'],
+    ['flag false', { storage_key: false }, 'pages/outer/login/guide'],
+    ['flag 0', { storage_key: 0 }, 'pages/outer/login/guide'],
+    ['flag empty text', { storage_key: '' }, 'pages/outer/login/guide'],
+    ['flag null', { storage_key: null }, 'pages/outer/login/guide'],
+  ]
+
+  it.each(cases)('%s opens %s as the only page and writes nothing', async (_label, stored, route) => {
+    const app = setup({ storage: { loginData: RECORD, ...stored } })
+    await app.nav.relaunchPage('pages/outer/login/init')
+    mountPage(InitPage, 'pages/outer/login/init')
+    await flushPromises()
+    expect(app.stack()).toEqual([route])
+    expect(Object.fromEntries([...app.memory].map(([k, v]) => [k, JSON.parse(v)]))).toEqual({ loginData: RECORD, ...stored })
+  })
+
+  it('treats unreadable storage as a first start', async () => {
+    const app = setup()
+    app.platform.storage.get = () => {
+      throw new Error('storage locked')
+    }
+    mountPage(InitPage, 'pages/outer/login/init')
+    await flushPromises()
+    expect(app.stack()).toEqual(['pages/outer/login/guide'])
+  })
+})
+
+describe('guide', () => {
+  it('refusal shows the single-button dialog each time and stores nothing', async () => {
+    const app = setup()
+    await app.nav.relaunchPage('pages/outer/login/guide')
+    const { wrapper } = mountPage(GuidePage, 'pages/outer/login/guide')
+    for (let i = 0; i < 3; i++) {
+      await button(wrapper, '不同意').trigger('click')
+      await flushPromises()
+      expect(app.dialog()).toMatchObject({ title: '您需要同意《Kestrova隐私政策》方可使用本软件', content: '', showCancel: false })
+      await app.confirm()
+      expect(app.dialog()).toBeNull()
+    }
+    expect(app.memory.has('storage_key')).toBe(false)
+    expect(app.stack()).toEqual(['pages/outer/login/guide'])
+    expect(app.calls.some((c) => c.facility === 'exit')).toBe(false)
+  })
+
+  it('agreeing sets the first-run flag and opens the notice above the guide, once for a double tap', async () => {
+    const app = setup()
+    await app.nav.relaunchPage('pages/outer/login/guide')
+    const { wrapper } = mountPage(GuidePage, 'pages/outer/login/guide')
+    expect(app.memory.has('storage_key')).toBe(false)
+    const agree = button(wrapper, '同意')
+    await agree.trigger('click')
+    await agree.trigger('click')
+    await flushPromises()
+    expect(app.platform.storage.get('storage_key')).toBe(true)
+    expect(app.stack()).toEqual(['pages/outer/login/guide', 'pages/outer/login/permission'])
+  })
+
+  it('goes on to the notice when the flag cannot be written', async () => {
+    const app = setup()
+    app.platform.storage.set = () => {
+      throw new Error('quota exceeded')
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await app.nav.relaunchPage('pages/outer/login/guide')
+    const { wrapper } = mountPage(GuidePage, 'pages/outer/login/guide')
+    await button(wrapper, '同意').trigger('click')
+    await flushPromises()
+    expect(app.stack()).toEqual(['pages/outer/login/guide', 'pages/outer/login/permission'])
+    warn.mockRestore()
+  })
+
+  it.each([
+    ['《Kestrova用户使用协议》', 'pages/outer/login/wendangtow'],
+    ['《Kestrova隐私政策》', 'pages/outer/login/wendang'],
+  ])('the link %s opens its legal page above the guide; back on the guide it works again', async (text, route) => {
+    const app = setup()
+    await app.nav.relaunchPage('pages/outer/login/guide')
+    const { wrapper, ctx } = mountPage(GuidePage, 'pages/outer/login/guide')
+    const link = wrapper.findAll('[role="link"]').find((l) => l.text() === text)
+    expect(link).toBeDefined()
+    await link!.trigger('click')
+    await flushPromises()
+    expect(app.stack()).toEqual(['pages/outer/login/guide', route])
+    await app.nav.popPages(1)
+    ctx.fire('show')
+    await link!.trigger('click')
+    await flushPromises()
+    expect(app.stack()).toEqual(['pages/outer/login/guide', route])
+    expect(app.memory.has('storage_key')).toBe(false)
+  })
+
+  it('lists the policy headings without their numerals', () => {
+    setup()
+    const { wrapper } = mountPage(GuidePage, 'pages/outer/login/guide')
+    const topics = wrapper.findAll('.topics li').map((li) => li.text())
+    expect(topics).toEqual(privacyPolicy.sections.map((s) => s.heading.replace(/^[一二三四五六七八]、/, '')))
+  })
+})
+
+describe('permission notice', () => {
+  it('shows the four rows in order, each with its icon', () => {
+    setup()
+    const { wrapper } = mountPage(PermissionPage, 'pages/outer/login/permission')
+    const rows = wrapper.findAll('.row')
+    expect(rows.map((r) => r.find('.row-name').text())).toEqual(['设备/电话权限', '储存权限', '位置权限', '摄像头权限'])
+    expect(rows[3].find('.row-explain').text()).toBe('用于扫描充电终端二维码启动充电')
+    for (const r of rows) expect(r.find('img').attributes('src')).toBeTruthy()
+  })
+
+  const answers: Array<[string, () => Promise<PermissionAnswer>]> = [
+    ['granted', () => Promise.resolve(1)],
+    ['denied', () => Promise.resolve(0)],
+    ['denied for good', () => Promise.resolve(-1)],
+    ['a failed request', () => Promise.reject(new Error('no such permission'))],
+  ]
+  it.each(answers)('after %s it asks storage then phone state in turn and shows the tab silently', async (_l, answer) => {
+    const app = setup()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await app.nav.relaunchPage('pages/outer/login/guide')
+    await app.nav.pushPage('pages/outer/login/permission')
+    const asked: string[] = []
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    app.platform.permissions.requestAndroid = async (id) => {
+      asked.push(id)
+      if (asked.length === 1) await gate
+      return answer()
+    }
+    const { wrapper } = mountPage(PermissionPage, 'pages/outer/login/permission')
+    const btn = button(wrapper, '我知道了')
+    await btn.trigger('click')
+    await btn.trigger('click')
+    await flushPromises()
+    // The second request waits for the first answer.
+    expect(asked).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE'])
+    release()
+    await flushPromises()
+    expect(asked).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.READ_PHONE_STATE'])
+    expect(app.stack()).toEqual([PERSON_CENTRE])
+    expect(app.dialog()).toBeNull()
+    expect(app.indicator()).toBeNull()
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    [true, '位置权限已获得授权'],
+    [false, '位置权限未获得授权'],
+  ])('its uncalled iOS query reports granted=%s in a dialog without cancel', async (granted, text) => {
+    const app = setup({ iosGranted: granted })
+    const { wrapper } = mountPage(PermissionPage, 'pages/outer/login/permission')
+    const vm = wrapper.vm as unknown as { judgeIosPermission(n: string): Promise<void> }
+    void vm.judgeIosPermission('位置')
+    await flushPromises()
+    expect(app.dialog()).toMatchObject({ content: text, showCancel: false })
+  })
+})
+
+describe('legal pages', () => {
+  it('show the privacy policy with its title, date line and eight numbered headings as text', () => {
+    setup()
+    const { wrapper } = mountPage(PrivacyPage, 'pages/outer/login/wendang')
+    expect(wrapper.find('h1').text()).toBe('Kestrova隐私政策')
+    expect(wrapper.find('.legal-date').text()).toBe('最近更新日期:2021年6月23日')
+    expect(wrapper.findAll('h2').map((h) => h.text())).toEqual([
+      '一、我们如何收集和使用您的个人信息',
+      '二、我们如何使用Cookie和同类技术',
+      '三、我们如何共享、转让、公开被披露您的个人信息',
+      '四、我们如何保护您的个人信息',
+      '五、您如何管理您的个人信息',
+      '六、未成年的个人信息保护',
+      '七、通知和修订',
+      '八、如何联系我们',
+    ])
+    for (const s of privacyPolicy.sections) expect(s.paragraphs.length).toBeGreaterThan(0)
+  })
+
+  it('show the user agreement without a date line', () => {
+    setup()
+    const { wrapper } = mountPage(AgreementPage, 'pages/outer/login/wendangtow')
+    expect(wrapper.find('h1').text()).toBe('《Kestrova用户使用协议》')
+    expect(wrapper.find('.legal-date').exists()).toBe(false)
+    expect(wrapper.findAll('h2').map((h) => h.text())).toEqual([
+      '一、注册信息和隐私保护',
+      '二、使用规范',
+      '三、服务内容',
+      '四、隐私权政策',
+      '五、知识产权和其他合法权益（包括但不限于名誉权、商誉权）',
+      '六、安全须知',
+      '七、不可抗力、免责及责任限制',
+      '八、其他',
+    ])
+    expect(userAgreement.intro).toHaveLength(3)
+  })
+
+  it('name no company but the platform', () => {
+    const text = JSON.stringify([privacyPolicy, userAgreement])
+    expect(text).not.toMatch(/有限公司|股份公司|集团/)
+    expect(text).toMatch(/本平台/)
+  })
+})
+
+describe('launch hand-over page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const CONFIG_PATHS = [
+    '/member/member/advert/publish/queryAdvertPublishList',
+    '/member/member/notice/queryNoticeList',
+    `/member/member/operator/getById/${OP}`,
+  ]
+
+  type App = ReturnType<typeof setup>
+  /** Opens the page; `before` runs first, as the launch hook would have. */
+  async function openBuffer(opts: FakeOptions = {}, answers: Record<string, Answer> = {}, before?: (app: App) => void) {
+    const app = setup(opts, answers)
+    await app.nav.relaunchPage('pages/outer/buffer/buffer')
+    before?.(app)
+    const page = mountPage(BufferPage, 'pages/outer/buffer/buffer')
+    return { ...app, ...page }
+  }
+  const refreshed = (app: App) => app.store.setIsRefreshToken(true)
+
+  it('decides 500 ms after load when the refresh has already finished, then opens the map home and loads the slots', async () => {
+    const app = await openBuffer(
+      {},
+      { [`/member/member/operator/getById/${OP}`]: reply({ code: 0, data: { name: 'Kestrova', servicePersonnel: '400' } }) },
+      refreshed,
+    )
+    await vi.advanceTimersByTimeAsync(499)
+    await flushPromises()
+    expect(app.stack()).toEqual(['pages/outer/buffer/buffer'])
+    expect(app.androidAsked()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(app.androidAsked()).toEqual(['android.permission.ACCESS_FINE_LOCATION'])
+    expect(app.stack()).toEqual([MAP_HOME])
+    expect(app.nav.stack[0].ctx.query).toEqual({})
+    expect(app.be.paths()).toEqual(expect.arrayContaining(CONFIG_PATHS))
+    expect(app.store.operatorInfo).toMatchObject({ servicePersonnel: '400' })
+    expect(app.dialog()).toBeNull()
+  })
+
+  it('polls the refresh every 500 ms and decides 500 ms after the poll that sees it', async () => {
+    const app = await openBuffer()
+    await vi.advanceTimersByTimeAsync(1200)
+    app.store.setIsRefreshToken(true)
+    await vi.advanceTimersByTimeAsync(799) // the poll at 1500 sees it; the decision is due at 2000
+    await flushPromises()
+    expect(app.stack()).toEqual(['pages/outer/buffer/buffer'])
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(app.stack()).toEqual([MAP_HOME])
+  })
+
+  it('keeps polling without end while the refresh has not finished, and stops when unloaded', async () => {
+    const app = await openBuffer()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(app.androidAsked()).toEqual([])
+    app.ctx.fire('unload')
+    app.store.setIsRefreshToken(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(app.androidAsked()).toEqual([])
+    expect(app.stack()).toEqual(['pages/outer/buffer/buffer'])
+  })
+
+  type Stop = {
+    name: string
+    os: 'android' | 'ios'
+    block: (app: Awaited<ReturnType<typeof openBuffer>>, opts: FakeOptions) => void
+    unblock: (app: Awaited<ReturnType<typeof openBuffer>>, opts: FakeOptions) => void
+    title: string
+    content: string
+    waits: boolean
+  }
+  const locationOff = (on: boolean) => (app: Awaited<ReturnType<typeof openBuffer>>) => {
+    app.platform.permissions.locationServiceOn = () => Promise.resolve(on)
+  }
+  const stops: Stop[] = [
+    {
+      name: 'android network off',
+      os: 'android',
+      block: (_a, o) => (o.network = false),
+      unblock: (_a, o) => (o.network = true),
+      title: '提示',
+      content: '应用需要打开网络服务功能才能更好的为您提供服务',
+      waits: true,
+    },
+    {
+      name: 'android location service off',
+      os: 'android',
+      block: locationOff(false),
+      unblock: locationOff(true),
+      title: '提示',
+      content: '应用需要打开定位服务功能才能更好的为您提供服务',
+      waits: true,
+    },
+    {
+      name: 'android location denied (0)',
+      os: 'android',
+      block: (_a, o) => (o.androidPermission = 0),
+      unblock: (_a, o) => (o.androidPermission = 1),
+      title: '应用授权提示',
+      content: '应用需要获取位置权限,是否确定授权?',
+      waits: true,
+    },
+    {
+      name: 'android location denied for good (-1)',
+      os: 'android',
+      block: (_a, o) => (o.androidPermission = -1),
+      unblock: (_a, o) => (o.androidPermission = 1),
+      title: '应用授权提示',
+      content: '应用需要获取位置权限,是否确定授权?',
+      waits: true,
+    },
+    {
+      name: 'ios location service off',
+      os: 'ios',
+      block: locationOff(false),
+      unblock: locationOff(true),
+      title: '应用位置提示',
+      content: '应用需要获取地理位置，请先在[设置-隐私-定位服务]打开定位开关',
+      waits: false,
+    },
+    {
+      name: 'ios location not granted',
+      os: 'ios',
+      block: (_a, o) => (o.iosGranted = false),
+      unblock: (_a, o) => (o.iosGranted = true),
+      title: '应用授权提示',
+      content: '应用需要获取位置权限,是否确定授权?',
+      waits: true,
+    },
+  ]
+
+  it.each(stops)('$name: the dialog stops the chain, showing again repeats it, and a fix lets it through', async (s) => {
+    const opts: FakeOptions = { system: { platform: s.os, osName: s.os } }
+    const app = await openBuffer(opts)
+    s.block(app, opts)
+    app.store.setIsRefreshToken(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(app.dialog()).toMatchObject({ title: s.title, content: s.content, showCancel: false })
+    await app.confirm()
+    expect(app.indicator()).toEqual(s.waits ? expect.objectContaining({ kind: 'loading', title: '请稍等...', mask: false }) : null)
+    expect(app.settingsOpened()).toBe(s.waits ? 1 : 0)
+    expect(app.stack()).toEqual(['pages/outer/buffer/buffer'])
+
+    // Back from the settings screen without a change: the same dialog again.
+    app.ctx.fire('hide')
+    expect(app.indicator()).toBeNull()
+    app.ctx.fire('show')
+    await flushPromises()
+    expect(app.dialog()).toMatchObject({ title: s.title, content: s.content })
+    await app.confirm()
+
+    s.unblock(app, opts)
+    app.ctx.fire('hide')
+    app.ctx.fire('show')
+    await flushPromises()
+    expect(app.dialog()).toBeNull()
+    expect(app.stack()).toEqual([MAP_HOME])
+    expect(app.be.paths()).toEqual(expect.arrayContaining(CONFIG_PATHS))
+  })
+
+  it('a dialog left unconfirmed does not run the chain again when the page shows', async () => {
+    const opts: FakeOptions = { androidPermission: 0 }
+    const app = await openBuffer(opts)
+    app.store.setIsRefreshToken(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    app.ctx.fire('hide')
+    app.ctx.fire('show')
+    await flushPromises()
+    expect(app.androidAsked()).toHaveLength(1)
+  })
+
+  it('iOS without network shows the error view; 重新加载 retries and goes on once the network is back', async () => {
+    const opts: FakeOptions = { system: { platform: 'ios', osName: 'ios' }, network: false }
+    const app = await openBuffer(opts)
+    app.store.setIsRefreshToken(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(app.wrapper.text()).toContain('网络异常')
+    expect(app.wrapper.text()).toContain('请检查网络设置，点击重新加载')
+    expect(app.dialog()).toBeNull()
+
+    await button(app.wrapper, '重新加载').trigger('click')
+    await flushPromises()
+    expect(app.wrapper.text()).toContain('网络异常')
+    expect(app.stack()).toEqual(['pages/outer/buffer/buffer'])
+
+    opts.network = true
+    await button(app.wrapper, '重新加载').trigger('click')
+    await flushPromises()
+    expect(app.wrapper.text()).not.toContain('网络异常')
+    expect(app.wrapper.find('[aria-label="加载中"]').exists()).toBe(true)
+    expect(app.stack()).toEqual([MAP_HOME])
+  })
+
+  it('iOS error view: coming back to the page retries too', async () => {
+    const opts: FakeOptions = { system: { platform: 'ios', osName: 'ios' }, network: false }
+    const app = await openBuffer(opts)
+    app.store.setIsRefreshToken(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    opts.network = true
+    app.ctx.fire('hide')
+    app.ctx.fire('show')
+    await flushPromises()
+    expect(app.stack()).toEqual([MAP_HOME])
+  })
+
+  it('signed out with a pending scan: relaunches the sign-in page with the encoded gun code, no permission checks', async () => {
+    const app = await openBuffer()
+    app.store.setThridScanInfo({ isThridScan: true, gunCode: 'G 01&x=1' })
+    app.store.setIsRefreshToken(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(app.stack()).toEqual(['pages/outer/login/login'])
+    expect(app.nav.stack[0].ctx.query).toEqual({ isThridScan: 'true', gunCode: 'G 01&x=1' })
+    expect(app.androidAsked()).toEqual([])
+    expect(app.be.paths()).not.toContain('/charge/scan/request')
+  })
+
+  /** Signed in by the launch refresh; the customer lookup waits until the test answers it. */
+  async function signedInBuffer(answers: Record<string, Answer> = {}) {
+    return openBuffer({}, answers, (app) => {
+      app.be.hold('/member/member/customerApp/getCustomerAppVoWithApp')
+      app.store.login(RECORD)
+      app.store.setIsRefreshToken(true)
+    })
+  }
+
+  it('signed in: waits for the customer record, clears the pending scan before sending it, then opens the charge set-up', async () => {
+    const scanResp = { stationName: '一号站', gunCode: 'G01', payType: { code: 'wallet' } }
+    const app = await signedInBuffer({ '/charge/scan/request': reply({ code: 0, data: scanResp }) })
+    app.store.setThridScanInfo({ isThridScan: true, gunCode: 'G01' })
+    let pendingAtSend: unknown
+    const request = app.be.client.request.bind(app.be.client)
+    app.platform.http.request = (init) => {
+      if (pathOf(init) === '/charge/scan/request') pendingAtSend = { ...app.store.thridScanInfo }
+      return request(init)
+    }
+    await vi.advanceTimersByTimeAsync(3000)
+    await flushPromises()
+    expect(app.be.sentTo('/charge/scan/request')).toHaveLength(0)
+
+    app.be.release('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: CUSTOMER }))
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    const sent = app.be.sentTo('/charge/scan/request')
+    expect(sent).toHaveLength(1)
+    expect(bodyOf(sent[0])).toEqual({ gunCode: 'G01', operatorId: OP, phone: '13800138000', requestSource: 'app' })
+    expect(pendingAtSend).toEqual({ isThridScan: false, gunCode: '' })
+    expect(app.stack()).toEqual(['pages/outer/paycard/paycard'])
+    expect(JSON.parse(app.nav.stack[0].ctx.query.scanResp)).toEqual(scanResp)
+    expect(app.androidAsked()).toEqual([])
+  })
+
+  it('a refused scan shows the message, is not repeated, and the map home follows 1500 ms later', async () => {
+    const app = await signedInBuffer({ '/charge/scan/request': reply({ code: 30001, message: '该终端不可用' }) })
+    app.store.setThridScanInfo({ isThridScan: true, gunCode: 'G02' })
+    app.be.release('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: CUSTOMER }))
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(app.indicator()).toMatchObject({ kind: 'toast', title: '该终端不可用' })
+    await vi.advanceTimersByTimeAsync(1499)
+    await flushPromises()
+    expect(app.stack()).toEqual(['pages/outer/buffer/buffer'])
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(app.stack()).toEqual([MAP_HOME])
+    expect(app.be.sentTo('/charge/scan/request')).toHaveLength(1)
+    expect(app.store.thridScanInfo).toEqual({ isThridScan: false, gunCode: '' })
+  })
+
+  it('a lookup that finds no customer ends the sign-in: a pending scan then goes to the sign-in page', async () => {
+    const app = await signedInBuffer()
+    app.store.setThridScanInfo({ isThridScan: true, gunCode: 'G03' })
+    await vi.advanceTimersByTimeAsync(1000)
+    app.be.release('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: null }))
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(app.store.hasLogin).toBe(false)
+    expect(app.stack()).toEqual(['pages/outer/login/login'])
+    expect(app.be.sentTo('/charge/scan/request')).toHaveLength(0)
+  })
+
+  it('a customer lookup that never answers is waited for 15 s, then the map home opens', async () => {
+    const app = await signedInBuffer()
+    await vi.advanceTimersByTimeAsync(500 + 14500)
+    await flushPromises()
+    expect(app.stack()).toEqual(['pages/outer/buffer/buffer'])
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(app.stack()).toEqual([MAP_HOME])
+  })
+})
