@@ -6,6 +6,7 @@ import { createWebPlatform } from '@/platform/web'
 import { createNavigator, relaunchPage, ENTRY_PAGE, $eventHub, pushPage } from '@/shell'
 import { useMainStore } from '@/store'
 import { http } from '@/utils/http'
+import { registerGlobalWidgets } from '@/components'
 
 // Start-up: platform, store, HTTP instance and event bus exist once for the whole run.
 const { platform, overlays } = createWebPlatform()
@@ -15,6 +16,7 @@ const nav = createNavigator(platform)
 
 const app = createApp(App, { overlays })
 app.use(pinia)
+registerGlobalWidgets(app)
 app.config.globalProperties.$BMap = platform.geocoder
 app.config.globalProperties.$store = useMainStore(pinia)
 app.config.globalProperties.$http = http

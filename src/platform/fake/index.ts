@@ -1,6 +1,8 @@
 import type {
+  Downloader,
+  FileEntry,
+  FileSystem,
   HttpClient,
-  HttpReply,
   KeyValueStorage,
   LocationResult,
   ModalResult,
@@ -26,6 +28,21 @@ export interface FakeOptions {
   scan?: ScanResult
   /** Answer dialogs at once instead of waiting for a tap. */
   modalAnswer?: ModalResult
+  /** Files present at start, by folder; a missing size is 1024 bytes, a missing time is now. */
+  files?: Record<string, Array<{ name: string; size?: number; modified?: number }>>
+  /** Status a download ends with (default 200), or a function giving it, possibly later. */
+  downloadStatus?: number | ((url: string, folder: string, name: string) => number | Promise<number>)
+  /** Size of a file written by a successful download (default 1024). */
+  downloadSize?: number
+  /** Folders cannot be opened: every file-system operation rejects. */
+  fileSystemFails?: boolean
+}
+
+export interface FileOp {
+  op: 'list' | 'exists' | 'remove' | 'download'
+  folder: string
+  name?: string
+  url?: string
 }
 
 export interface FakeControls {
@@ -34,6 +51,10 @@ export interface FakeControls {
   pressBack(): void
   depth(): number
   memory: Map<string, string>
+  /** The in-memory folders: folder → file name → entry. Tests may add or change files. */
+  folders: Map<string, Map<string, FileEntry>>
+  /** Every file-system and download operation, in order. */
+  fileOps: FileOp[]
 }
 
 export function createMemoryStorage(initial: Record<string, unknown> = {}): KeyValueStorage & { memory: Map<string, string> } {
@@ -55,6 +76,60 @@ export function createMemoryStorage(initial: Record<string, unknown> = {}): KeyV
     keys: () => [...memory.keys()],
     clear: () => memory.clear(),
   }
+}
+
+/** An in-memory downloads area: folders are created when first opened. */
+export function createMemoryFiles(opts: Pick<FakeOptions, 'files' | 'downloadStatus' | 'downloadSize' | 'fileSystemFails'> = {}): {
+  fileSystem: FileSystem
+  downloader: Downloader
+  folders: Map<string, Map<string, FileEntry>>
+  fileOps: FileOp[]
+} {
+  const folders = new Map<string, Map<string, FileEntry>>()
+  const fileOps: FileOp[] = []
+  for (const [folder, files] of Object.entries(opts.files ?? {})) {
+    const m = new Map<string, FileEntry>()
+    for (const f of files) m.set(f.name, { name: f.name, size: f.size ?? 1024, modified: f.modified ?? Date.now() })
+    folders.set(folder, m)
+  }
+  const open = (folder: string): Promise<Map<string, FileEntry>> => {
+    if (opts.fileSystemFails) return Promise.reject(new Error('folder cannot be opened'))
+    let m = folders.get(folder)
+    if (!m) folders.set(folder, (m = new Map()))
+    return Promise.resolve(m)
+  }
+  const fileSystem: FileSystem = {
+    list: (folder) => {
+      fileOps.push({ op: 'list', folder })
+      return open(folder).then((m) => [...m.values()].map((f) => ({ ...f })))
+    },
+    exists: (folder, name) => {
+      fileOps.push({ op: 'exists', folder, name })
+      return open(folder).then((m) => m.has(name))
+    },
+    remove: (folder, name) => {
+      fileOps.push({ op: 'remove', folder, name })
+      return open(folder).then((m) => {
+        m.delete(name)
+      })
+    },
+    localPath: (f, n) => `_downloads/${f}/${n}`,
+  }
+  const downloader: Downloader = {
+    async download(url, folder, name, onProgress) {
+      fileOps.push({ op: 'download', folder, name, url })
+      const st = opts.downloadStatus
+      const statusCode = typeof st === 'function' ? await st(url, folder, name) : (st ?? 200)
+      if (statusCode === 200) {
+        const m = await open(folder)
+        const size = opts.downloadSize ?? 1024
+        m.set(name, { name, size, modified: Date.now() })
+        onProgress?.(size, size)
+      }
+      return { statusCode }
+    },
+  }
+  return { fileSystem, downloader, folders, fileOps }
 }
 
 const noHttp: HttpClient = {
@@ -79,7 +154,7 @@ export function createFakePlatform(opts: FakeOptions = {}): { platform: Platform
     appVersionCode: '100',
     ...opts.system,
   }
-  const reply = (statusCode: number): HttpReply => ({ statusCode, data: '', header: {} })
+  const files = createMemoryFiles(opts)
 
   const platform: Platform = {
     name: 'fake',
@@ -138,13 +213,10 @@ export function createFakePlatform(opts: FakeOptions = {}): { platform: Platform
       available: () => opts.wechat !== undefined,
       login: () => Promise.resolve(opts.wechat ?? { kind: 'unavailable' }),
     },
-    fileSystem: {
-      list: () => Promise.resolve([]),
-      exists: () => Promise.resolve(false),
-      remove: () => Promise.resolve(),
-      localPath: (f, n) => `_downloads/${f}/${n}`,
+    fileSystem: files.fileSystem,
+    downloader: {
+      download: (u, folder, name, onProgress) => (log('download', u), files.downloader.download(u, folder, name, onProgress)),
     },
-    downloader: { download: (u) => (log('download', u), Promise.resolve(reply(200))) },
     installer: { install: (p) => (log('install', p), Promise.resolve(true)), openStore: (u) => log('openStore', u) },
     clipboard: { write: (t) => (log('clipboard', t), Promise.resolve(true)) },
     dialler: { call: (p) => log('call', p) },
@@ -167,6 +239,8 @@ export function createFakePlatform(opts: FakeOptions = {}): { platform: Platform
       pressBack: () => backHandler?.(),
       depth: () => depth,
       memory: storage.memory,
+      folders: files.folders,
+      fileOps: files.fileOps,
     },
   }
 }

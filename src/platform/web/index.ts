@@ -4,6 +4,7 @@ import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createWebSystem } from './system'
 import { createWebBackKey } from './backKey'
+import { createWebFiles } from './files'
 import {
   createPendingFacilities,
   createWebClipboard,
@@ -36,6 +37,7 @@ export function createWebPlatform(): { platform: Platform; overlays: OverlayStat
     clipboard: createWebClipboard(),
     dialler: createWebDialler(),
     webView: createWebViewHost(),
+    ...createWebFiles(),
     ...createPendingFacilities(),
   }
   return { platform, overlays: state }

@@ -2,8 +2,6 @@ import gcoord from 'gcoord'
 import type {
   Clipboard,
   Dialler,
-  Downloader,
-  FileSystem,
   Geocoder,
   ImagePicker,
   Installer,
@@ -143,8 +141,6 @@ export function createPendingFacilities(): {
   geocoder: Geocoder
   scanner: Scanner
   imagePicker: ImagePicker
-  fileSystem: FileSystem
-  downloader: Downloader
 } {
   const no = (what: string) => () => Promise.reject(new Error(what + ' not available'))
   return {
@@ -155,12 +151,5 @@ export function createPendingFacilities(): {
       decodePicture: () => Promise.resolve({ kind: 'failed', reason: 'decoder not available' }),
     },
     imagePicker: { pick: () => Promise.resolve(null), readAsDataUrl: no('picker'), preview: () => undefined },
-    fileSystem: {
-      list: () => Promise.resolve([]),
-      exists: () => Promise.resolve(false),
-      remove: () => Promise.resolve(),
-      localPath: (f, n) => `_downloads/${f}/${n}`,
-    },
-    downloader: { download: () => Promise.resolve({ statusCode: 0 }) },
   }
 }

@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test'
+import { test, expect, seedStorage, topPage, expectTop, type Demo } from './fixtures'
+
+const PERSON = 'pages/outer/personCenter/personCenter'
+const LOGIN = 'pages/outer/login/login'
+const SEEDED_PHONE = '13800138000'
+
+const toast = (page: Page) => page.locator('[role="status"][data-kind="toast"]')
+
+/** Starts on the personal centre (first run already done) and opens the sign-in page from its header. */
+async function openSignIn(page: Page) {
+  await seedStorage(page, { storage_key: true })
+  await page.goto('/')
+  await expectTop(page, PERSON)
+  await expect(topPage(page).getByText('请注册账号!')).toBeVisible()
+  await topPage(page).getByText('请注册账号!').click()
+  await expectTop(page, LOGIN)
+  return {
+    phone: topPage(page).getByPlaceholder('用户名/账号/手机号'),
+    code: topPage(page).getByPlaceholder('请输入验证码'),
+    codeControl: topPage(page).locator('.code-btn'),
+    submit: topPage(page).getByRole('button', { name: '登录/注册' }),
+  }
+}
+
+async function typedCode(demo: Demo, phone: string): Promise<string> {
+  let code: string | null = null
+  await expect.poll(async () => (code = await demo.smsCode(phone))).not.toBeNull()
+  return code as unknown as string
+}
+
+test.describe('sign-in by phone and SMS code', () => {
+  test('refuses bad numbers and a wrong code, then signs in and returns to the personal centre with its figures', async ({ page, demo }) => {
+    const f = await openSignIn(page)
+
+    await f.codeControl.click()
+    await expect(toast(page)).toHaveText('请输入手机号码')
+    await f.phone.fill('12345678901')
+    await f.codeControl.click()
+    await expect(toast(page)).toHaveText('请输入正确的手机号码')
+    await expect(f.codeControl).toHaveText('获取验证码')
+    expect(await demo.log('/oauth/sms/310000000000000001/12345678901/code')).toHaveLength(0)
+
+    await f.phone.fill(SEEDED_PHONE)
+    await f.submit.click()
+    await expect(toast(page)).toHaveText('请输入验证码')
+
+    await f.codeControl.click()
+    await expect(toast(page)).toHaveText('发送成功')
+    await expect(f.codeControl).toHaveText(/^剩余\d+$/)
+    const real = await typedCode(demo, SEEDED_PHONE)
+
+    await f.code.fill(real === '000000' ? '111111' : '000000')
+    await f.submit.click()
+    await expect(toast(page)).toHaveText('登录失败')
+    await expectTop(page, LOGIN)
+    await expect(f.phone).toHaveValue(SEEDED_PHONE)
+
+    await f.code.fill(real)
+    await f.submit.click()
+    await expect(toast(page)).toHaveText('登录成功')
+    await expectTop(page, PERSON)
+    await expect(page.locator(`section.page[data-route="${LOGIN}"]`)).toHaveCount(0)
+
+    const center = topPage(page)
+    await expect(center.getByTestId('user-name')).toHaveText('138****8000')
+    await expect(center.getByText('请注册账号!')).toHaveCount(0)
+    await expect(center.getByTestId('figure-balance')).toHaveText('98.7')
+    await expect(center.getByTestId('figure-voucher')).toHaveText('0')
+    await expect(center.getByTestId('figure-coupons')).toHaveText('3')
+    await expect(center.getByTestId('figure-integral')).toHaveText('120.5')
+
+    const [signIn] = await demo.log('/oauth/mobile/appLogin/phone').then((l) => l.slice(-1))
+    expect(JSON.parse(signIn.body)).toMatchObject({ phone: SEEDED_PHONE, inviterPhone: '', valideCode: real })
+  })
+
+  test('a new phone number registers a customer with the same road', async ({ page, demo }) => {
+    const phone = '19912345678'
+    const f = await openSignIn(page)
+    await f.phone.fill(phone)
+    await f.codeControl.click()
+    await f.code.fill(await typedCode(demo, phone))
+    await f.submit.click()
+    await expectTop(page, PERSON)
+    await expect(topPage(page).getByTestId('user-name')).toHaveText('199****5678')
+    await expect(topPage(page).getByTestId('figures')).toBeVisible()
+  })
+
+  test('the code control counts down from 60 and is offered again after 60 s', async ({ page }) => {
+    await page.clock.install()
+    const f = await openSignIn(page)
+    await f.phone.fill(SEEDED_PHONE)
+    const now = await page.evaluate(() => Date.now())
+    await page.clock.pauseAt(now + 1000)
+
+    await f.codeControl.click()
+    await expect(f.codeControl).toHaveText('剩余60')
+    await expect(f.codeControl).toBeDisabled()
+    await page.clock.runFor(1000)
+    await expect(f.codeControl).toHaveText('剩余59')
+    await page.clock.runFor(58000)
+    await expect(f.codeControl).toHaveText('剩余1')
+    await page.clock.runFor(1000)
+    await expect(f.codeControl).toHaveText('获取验证码')
+    await expect(f.codeControl).toBeEnabled()
+  })
+
+  test('the agreement dialog opens from the link and closes on the dimmed area only', async ({ page }) => {
+    await openSignIn(page)
+    await topPage(page).getByText('《用户服务协议》').click()
+    const dialog = topPage(page).getByRole('dialog', { name: '用户服务协议' })
+    await expect(dialog).toBeVisible()
+    await dialog.locator('.rule-body').click()
+    await expect(dialog).toBeVisible()
+    await page.mouse.click(10, 790)
+    await expect(dialog).toHaveCount(0)
+  })
+
+  test('the WeChat entry says that a browser has no WeChat sign-in', async ({ page, demo }) => {
+    await openSignIn(page)
+    await topPage(page).getByRole('button', { name: '微信登录' }).click()
+    await expect(toast(page)).toHaveText('当前环境不支持微信登录，请使用手机号登录')
+    await expectTop(page, LOGIN)
+    expect(await demo.log('/oauth/mobile/appLogin/wechat')).toHaveLength(0)
+  })
+})
+
+test.describe('an expired sign-in', () => {
+  test('replies of 401 with code 44444 sign out and open the sign-in page once', async ({ page, demo }) => {
+    const f = await openSignIn(page)
+    // Both follow-up requests of the sign-in are refused together.
+    await demo.script('/member/member/customer/details', [{ status: 401, body: { code: 44444, message: '登录过期' } }])
+    await demo.script('/member/member/couponDistribute/queryEffectiveCoupon', [{ status: 401, body: { code: 44444, message: '登录过期' } }])
+    await f.phone.fill(SEEDED_PHONE)
+    await f.codeControl.click()
+    await f.code.fill(await typedCode(demo, SEEDED_PHONE))
+    await f.submit.click()
+
+    await expect.poll(async () => (await demo.log('/member/member/customer/details')).length).toBe(1)
+    await expect.poll(async () => (await demo.log('/member/member/couponDistribute/queryEffectiveCoupon')).length).toBe(1)
+    await expect(toast(page)).toHaveText('登录过期')
+    await expectTop(page, LOGIN)
+    await page.waitForTimeout(300)
+    await expect(page.locator(`section.page[data-route="${LOGIN}"]`)).toHaveCount(1)
+    expect(await page.evaluate(() => localStorage.getItem('kestrova:loginData'))).toBeNull()
+
+    await page.goBack()
+    await expectTop(page, PERSON)
+    await expect(topPage(page).getByText('请注册账号!')).toBeVisible()
+    await expect(topPage(page).getByTestId('figures')).toHaveCount(0)
+  })
+})

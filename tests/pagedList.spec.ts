@@ -1,0 +1,373 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { h, nextTick } from 'vue'
+import PagedList from '@/components/pagedList.vue'
+import { listDefaults, type PagedListHandle, type PageRequest, type DownOptions, type UpOptions } from '@/components/listDefaults'
+import { appConfig } from '@/config/appConfig'
+
+interface Mounted {
+  w: VueWrapper
+  list: () => PagedListHandle
+  ups: PageRequest[]
+  downs: PagedListHandle[]
+  scrolls: number[]
+  tops: number
+  el: HTMLElement
+  /** Scrolls the list to y and lets it react. */
+  scrollTo: (y: number) => Promise<void>
+  geometry: { client: number; height: number }
+}
+
+function dispatchTouch(el: HTMLElement, type: string, y: number): void {
+  const e = new Event(type, { cancelable: true, bubbles: true })
+  Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
+  Object.defineProperty(e, 'changedTouches', { value: [{ clientY: y }] })
+  el.dispatchEvent(e)
+}
+
+/**
+ * Mounts the list with rows as slot content. The container is 600 px high; its content is
+ * `height` px, so the bottom is reached at scrollTop = height - 600.
+ */
+function mountList(
+  opts: { down?: DownOptions; up?: UpOptions; withDown?: boolean; start?: boolean } = {},
+  rows: () => string[] = () => [],
+): Mounted {
+  const ups: PageRequest[] = []
+  const downs: PagedListHandle[] = []
+  const scrolls: number[] = []
+  let handle: PagedListHandle | null = null
+  const m = { tops: 0 } as Mounted
+  const w = mount(PagedList, {
+    props: {
+      down: opts.down,
+      up: opts.up,
+      onInit: (l: PagedListHandle) => {
+        handle = l
+      },
+      onUp: (p: PageRequest) => ups.push(p),
+      onScroll: (e: { scrollTop: number }) => scrolls.push(e.scrollTop),
+      onTopclick: () => {
+        m.tops++
+      },
+      ...(opts.withDown ? { onDown: (l: PagedListHandle) => downs.push(l) } : {}),
+    },
+    slots: { default: () => rows().map((r) => h('div', { class: 'row' }, r)) },
+    attachTo: document.body,
+  })
+  const el = w.find('.paged-list-scroll').element as HTMLElement
+  const geometry = { client: 600, height: 2000 }
+  let top = 0
+  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => geometry.client })
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => geometry.height })
+  Object.defineProperty(el, 'scrollTop', {
+    configurable: true,
+    get: () => top,
+    set: (v: number) => {
+      top = v
+    },
+  })
+  Object.assign(m, {
+    w,
+    list: () => {
+      if (!handle) throw new Error('no init')
+      return handle
+    },
+    ups,
+    downs,
+    scrolls,
+    el,
+    geometry,
+    scrollTo: async (y: number) => {
+      top = y
+      el.dispatchEvent(new Event('scroll'))
+      await nextTick()
+    },
+  })
+  if (opts.start !== false) vi.advanceTimersByTime(0)
+  return m
+}
+
+const text = (m: Mounted) => m.w.text()
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('starting', () => {
+  it.each([
+    ['defaults, no refresh handler: page 1 through the refresh', {}, false, [{ num: 1, size: 10 }], 0],
+    ['defaults with a refresh handler: only the handler', {}, true, [], 1],
+    ['no automatic refresh: page 1 by itself', { down: { auto: false } }, true, [{ num: 1, size: 10 }], 0],
+    ['neither starts by itself', { down: { auto: false }, up: { auto: false } }, true, [], 0],
+    ['a page size of its own', { down: { auto: false }, up: { page: { size: 20 } } }, false, [{ num: 1, size: 20 }], 0],
+  ])('%s', (_label, options, withDown, ups, downs) => {
+    const m = mountList({ ...(options as { down?: DownOptions; up?: UpOptions }), withDown, start: false })
+    // The list is handed over at once; loading waits for the host's own start-up.
+    expect(m.list().size).toBe(ups[0]?.size ?? 10)
+    expect(m.ups).toEqual([])
+    vi.advanceTimersByTime(0)
+    expect(m.ups).toEqual(ups)
+    expect(m.downs).toHaveLength(downs)
+    if (downs) expect(m.downs[0]).toBe(m.list())
+  })
+
+  it('does not start once it has been removed', () => {
+    const m = mountList({ start: false })
+    m.w.unmount()
+    vi.advanceTimersByTime(10)
+    expect(m.ups).toEqual([])
+  })
+})
+
+describe('paging', () => {
+  it('asks for the next page near the bottom, one load at a time, and stops after a short page', async () => {
+    const m = mountList({ down: { auto: false } })
+    expect(m.ups).toEqual([{ num: 1, size: 10 }])
+    await nextTick()
+    expect(text(m)).toContain('加载中 ...')
+    m.list().endSuccess(10)
+    await nextTick()
+    expect(text(m)).not.toContain('加载中 ...')
+
+    await m.scrollTo(1000) // 400 px from the bottom: too far
+    expect(m.ups).toHaveLength(1)
+    await m.scrollTo(1320) // 80 px from the bottom
+    expect(m.ups.at(-1)).toEqual({ num: 2, size: 10 })
+    await m.scrollTo(1350)
+    await m.scrollTo(1400)
+    expect(m.ups).toHaveLength(2)
+
+    m.list().endSuccess(3)
+    await nextTick()
+    expect(text(m)).toContain(listDefaults.up.textNoMore)
+    await m.scrollTo(1400)
+    expect(m.ups).toHaveLength(2)
+  })
+
+  it.each([
+    ['a short page ends the paging', [10, 3], undefined, false],
+    ['a full page leaves more', [10], undefined, true],
+    ['the host says there is more', [3], true, true],
+    ['the host says it was the last', [10], false, false],
+  ])('%s', async (_label, pages, hasNext, more) => {
+    const m = mountList({ down: { auto: false } })
+    for (let i = 0; i < pages.length; i++) {
+      if (i > 0) await m.scrollTo(1400)
+      m.list().endSuccess(pages[i], i === pages.length - 1 ? hasNext : undefined)
+      await nextTick()
+    }
+    const asked = m.ups.length
+    await m.scrollTo(1400)
+    expect(m.ups.length > asked).toBe(more)
+  })
+
+  it.each([
+    ['fewer rows than the least for the end text', 4, [3], false],
+    ['exactly that many', 4, [4], true],
+    ['counted over all pages', 5, [10, 2], true],
+    ['after a refresh, only the new first page counts', 5, [10, 2, -3], false],
+  ])('end-of-list text: %s', async (_label, noMoreSize, pages, shown) => {
+    const m = mountList({ down: { auto: false }, up: { noMoreSize } })
+    for (let i = 0; i < pages.length; i++) {
+      const n = pages[i]
+      if (n < 0) m.list().resetUpScroll()
+      else if (i > 0) await m.scrollTo(1400)
+      m.list().endSuccess(Math.abs(n))
+      await nextTick()
+    }
+    expect(text(m).includes('-- 哥也是有底线的 --')).toBe(shown)
+  })
+
+  it('a first page that does not fill the screen is followed by the next at once', async () => {
+    const m = mountList({ down: { auto: false } })
+    m.geometry.height = 500
+    m.list().endSuccess(10)
+    await nextTick()
+    expect(m.ups.at(-1)).toEqual({ num: 2, size: 10 })
+  })
+
+  it('a failed page is asked for again on the next scroll, the rows staying', async () => {
+    const rows = Array.from({ length: 10 }, (_, i) => 'row ' + i)
+    const m = mountList({ down: { auto: false } }, () => rows)
+    m.list().endSuccess(10)
+    await m.scrollTo(1400)
+    expect(m.ups.at(-1)?.num).toBe(2)
+    m.list().endErr()
+    await nextTick()
+    expect(m.w.findAll('.row')).toHaveLength(10)
+    expect(text(m)).not.toContain('加载中 ...')
+    expect(text(m)).not.toContain('-- 哥也是有底线的 --')
+    // Still near the bottom, but nothing is asked until the user scrolls.
+    await nextTick()
+    expect(m.ups).toHaveLength(2)
+    await m.scrollTo(1390)
+    expect(m.ups.at(-1)).toEqual({ num: 2, size: 10 })
+    m.list().endSuccess(10)
+    await m.scrollTo(1400)
+    expect(m.ups.at(-1)?.num).toBe(3)
+  })
+
+  it('a failed first page is asked for again on the next scroll', async () => {
+    const m = mountList({ down: { auto: false } })
+    m.list().endErr()
+    await m.scrollTo(1400)
+    expect(m.ups).toEqual([
+      { num: 1, size: 10 },
+      { num: 1, size: 10 },
+    ])
+  })
+
+  it('hideUpScroll hides the footer of the load running, the next load shows it again', async () => {
+    const m = mountList({ down: { auto: false } })
+    m.list().hideUpScroll()
+    await nextTick()
+    expect(text(m)).not.toContain('加载中 ...')
+    m.list().endSuccess(10)
+    await m.scrollTo(1400)
+    expect(text(m)).toContain('加载中 ...')
+  })
+})
+
+describe('empty state', () => {
+  it.each([
+    ['the defaults', {}, listDefaults.up.empty.tip],
+    ['a tip of the page', { empty: { tip: '~ 空空如也 ~' } }, '~ 空空如也 ~'],
+    ['switched off', { empty: { use: false } }, null],
+  ])('an empty first page with %s', async (_label, up, tip) => {
+    const m = mountList({ down: { auto: false }, up })
+    m.list().endSuccess(0)
+    await nextTick()
+    const empty = m.w.find('.paged-list-empty')
+    expect(empty.exists()).toBe(tip !== null)
+    if (tip !== null) {
+      expect(empty.text()).toBe(tip)
+      expect(empty.find('img').attributes('src')).toBe(`${appConfig.url}/statics/icon/empty.png`)
+    }
+    expect(text(m)).not.toContain('-- 哥也是有底线的 --')
+  })
+
+  it('an empty later page is the end of the list, not an empty list', async () => {
+    const m = mountList({ down: { auto: false } })
+    m.list().endSuccess(10)
+    await m.scrollTo(1400)
+    m.list().endSuccess(0)
+    await nextTick()
+    expect(m.w.find('.paged-list-empty').exists()).toBe(false)
+    expect(text(m)).toContain('-- 哥也是有底线的 --')
+  })
+})
+
+describe('pull-down refresh', () => {
+  async function pull(m: Mounted, dy: number) {
+    dispatchTouch(m.el, 'touchstart', 100)
+    dispatchTouch(m.el, 'touchmove', 100 + dy)
+    await nextTick()
+  }
+  const header = (m: Mounted) => m.w.find('.paged-list-down')
+  const headerHeight = (m: Mounted) => Number(/height: ([\d.]+)px/.exec(header(m).attributes('style') ?? '')?.[1])
+
+  it.each([
+    ['a short pull', 50, '下拉刷新', false],
+    ['a pull past the offset', 100, '释放更新', true],
+  ])('%s shows its tip and, released, refreshes only past the offset', async (_label, dy, tip, refreshes) => {
+    const m = mountList({ down: { auto: false }, up: { auto: false } })
+    await pull(m, dy)
+    expect(header(m).text()).toBe(tip)
+    expect(headerHeight(m)).toBeGreaterThan(0)
+    expect(headerHeight(m) >= listDefaults.down.offset).toBe(refreshes)
+    dispatchTouch(m.el, 'touchend', 100 + dy)
+    await nextTick()
+    expect(m.ups).toEqual(refreshes ? [{ num: 1, size: 10 }] : [])
+    expect(header(m).text()).toBe(refreshes ? '加载中 ...' : '')
+    if (refreshes) {
+      m.list().endSuccess(10)
+      await nextTick()
+      expect(header(m).text()).toBe('')
+      expect(headerHeight(m)).toBe(0)
+    }
+  })
+
+  it('a pull hands the refresh to the host when it handles refreshes', async () => {
+    const m = mountList({ down: { auto: false }, up: { auto: false }, withDown: true })
+    await pull(m, 120)
+    dispatchTouch(m.el, 'touchend', 220)
+    expect(m.downs).toHaveLength(1)
+    expect(m.ups).toEqual([])
+    // The host answers the refresh itself: the list counts it as page 1.
+    m.list().endSuccess(2)
+    await nextTick()
+    expect(header(m).text()).toBe('')
+    expect(text(m)).toContain('-- 哥也是有底线的 --')
+  })
+
+  it.each([
+    ['while the list is scrolled down', { down: { auto: false }, up: { auto: false } }, 300],
+    ['when refreshing is switched off', { down: { auto: false, use: false }, up: { auto: false } }, 0],
+  ])('nothing happens %s', async (_label, options, scrollTop) => {
+    const m = mountList(options)
+    await m.scrollTo(scrollTop)
+    await pull(m, 150)
+    dispatchTouch(m.el, 'touchend', 250)
+    await nextTick()
+    expect(header(m).text()).toBe('')
+    expect(m.ups).toEqual([])
+  })
+
+  it('a refresh started by the host goes back to page 1 after several pages', async () => {
+    const m = mountList({ down: { auto: false } })
+    m.list().endSuccess(10)
+    await m.scrollTo(1400)
+    m.list().endSuccess(10)
+    m.list().triggerDownScroll()
+    await nextTick()
+    expect(m.ups.at(-1)).toEqual({ num: 1, size: 10 })
+    expect(header(m).text()).toBe('加载中 ...')
+  })
+})
+
+describe('scrolling', () => {
+  it.each([
+    [1000, false],
+    [1001, true],
+  ])('at %i px the back-to-top button shows: %s', async (y, shown) => {
+    const m = mountList({ down: { auto: false }, up: { auto: false } })
+    m.geometry.height = 5000
+    await m.scrollTo(y)
+    const button = m.w.find('.paged-list-totop')
+    expect(button.exists()).toBe(shown)
+    if (shown) expect(button.find('img').attributes('src')).toBe(`${appConfig.url}/statics/icon/backTop.png`)
+  })
+
+  it('the back-to-top button sends topclick and scrolls to the top in 300 ms', async () => {
+    const m = mountList({ down: { auto: false }, up: { auto: false } })
+    m.geometry.height = 5000
+    await m.scrollTo(2000)
+    await m.w.find('.paged-list-totop').trigger('click')
+    expect(m.tops).toBe(1)
+    vi.advanceTimersByTime(100)
+    expect(m.el.scrollTop).toBeGreaterThan(0)
+    expect(m.el.scrollTop).toBeLessThan(2000)
+    vi.advanceTimersByTime(300)
+    expect(m.el.scrollTop).toBe(0)
+  })
+
+  it('scrollTo with no duration jumps at once', () => {
+    const m = mountList({ down: { auto: false }, up: { auto: false } })
+    m.list().scrollTo(640, 0)
+    expect(m.list().getScrollTop()).toBe(640)
+  })
+
+  it.each([
+    ['with onScroll', true, [120]],
+    ['without it', undefined, []],
+  ])('the scroll event is sent %s', async (_label, onScroll, sent) => {
+    const m = mountList({ down: { auto: false }, up: { auto: false, onScroll } })
+    await m.scrollTo(120)
+    expect(m.scrolls).toEqual(sent)
+  })
+})

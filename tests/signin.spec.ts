@@ -1,0 +1,664 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { createNavigator } from '@/shell'
+import type { PageHost } from '@/shell/navigator'
+import { useMainStore } from '@/store'
+import { appConfig } from '@/config/appConfig'
+import { PageContext, pageContextKey } from '@/shell/lifecycle'
+import type { HttpReply, HttpRequestInit, WechatLoginResult } from '@/platform/types'
+import { checkMobile, useCodeCountdown } from '@/utils/phoneCode'
+import LoginPage from '@/pages/outer/login/login.vue'
+import BindPage from '@/pages/outer/login/bind.vue'
+import RegPage from '@/pages/outer/login/reg.vue'
+import PersonCenter from '@/pages/outer/personCenter/personCenter.vue'
+import { reply, scriptedHttp, setupApp } from './harness'
+
+const OP = '310000000000000001'
+const LOGIN = 'pages/outer/login/login'
+const OPENER = 'pages/innertwo/setting/setting'
+const RECORD = { access_token: 'at-9', jwt_token: 'jwt.9', refresh_token: 'rt-9', expires_in: 3600, phone: '13800138000' }
+const CLIENT_FIELDS = ['mobileType', 'clientType', 'clientId', 'clientSecret', 'operatorId']
+
+const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
+const bodyOf = (req: HttpRequestInit) => JSON.parse(req.body ?? '{}') as Record<string, unknown>
+
+type Answer = HttpReply | { fail: string }
+
+/** A back end whose replies the test hands out one at a time, by path. */
+function manualBackend() {
+  const waiting: Array<{ path: string; req: HttpRequestInit; answer: (a: Answer) => void }> = []
+  const auto = new Map<string, Answer>()
+  const client = scriptedHttp((req) => {
+    const path = pathOf(req)
+    const fixed = auto.get(path)
+    if (fixed) return fixed
+    // The harness looks for `fail` after awaiting, so a late failure may come through the promise too.
+    return new Promise<Answer>((answer) => waiting.push({ path, req, answer })) as Promise<HttpReply>
+  })
+  return {
+    client,
+    /** Answers every later request to `path` at once. */
+    always(path: string, a: Answer) {
+      auto.set(path, a)
+    },
+    /** Answers the oldest request still waiting on `path`. */
+    async answer(path: string, a: Answer) {
+      const i = waiting.findIndex((w) => w.path === path)
+      if (i < 0) throw new Error('no request waiting on ' + path)
+      waiting.splice(i, 1)[0].answer(a)
+      await flushPromises()
+    },
+    sentTo: (path: string) => client.sent.filter((r) => pathOf(r) === path),
+  }
+}
+
+const SMS = `/oauth/sms/${OP}/13800138000/code`
+
+let pageSeq = 100
+async function mountPage(component: Component, path: string, query: Record<string, string> = {}) {
+  const ctx = new PageContext(++pageSeq, path, query)
+  const wrapper = mount(component, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } } })
+  ctx.fire('load', query)
+  ctx.fire('show')
+  await nextTick()
+  return wrapper
+}
+
+function button(w: VueWrapper, text: string) {
+  const b = w.findAll('button').find((x) => x.text() === text)
+  if (!b) throw new Error(`no button "${text}" in: ${w.findAll('button').map((x) => x.text()).join(' | ')}`)
+  return b
+}
+const codeControl = (w: VueWrapper) => w.find('.code-btn')
+
+async function setup(opts: { wechat?: WechatLoginResult; stack?: string[] } = {}) {
+  const backend = manualBackend()
+  const app = setupApp({ http: backend.client, wechat: opts.wechat })
+  const [first, ...rest] = opts.stack ?? [OPENER, LOGIN]
+  await app.nav.relaunchPage(first)
+  for (const p of rest) await app.nav.pushPage(p)
+  const toast = () => (app.platform.feedback.current()?.kind === 'toast' ? app.platform.feedback.current()?.title : undefined)
+  const stack = () => app.nav.stack.map((e) => e.route.path)
+  return { ...app, backend, toast, stack }
+}
+
+beforeEach(() => {
+  appConfig.url = 'https://api.example.test'
+  appConfig.operatorId = OP
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('mobile number check', () => {
+  it.each([
+    ['', '请输入手机号码'],
+    [undefined, '请输入手机号码'],
+    ['12345678901', '请输入正确的手机号码'],
+    ['10012345678', '请输入正确的手机号码'],
+    ['11012345678', '请输入正确的手机号码'],
+    ['1a012345678', '请输入正确的手机号码'],
+    ['1380013800', '请输入正确的手机号码'],
+    ['138001380001', '请输入正确的手机号码'],
+    ['23800138000', '请输入正确的手机号码'],
+    [' 13800138000', '请输入正确的手机号码'],
+    ['1380013800a', '请输入正确的手机号码'],
+    ['１３８００１３８０００', '请输入正确的手机号码'],
+    ['13800138000', null],
+    ['19912345678', null],
+    ['16600000000', null],
+    [13800138000, null],
+  ])('checkMobile(%j) → %j', (phone, expected) => {
+    expect(checkMobile(phone)).toBe(expected)
+  })
+})
+
+describe('code countdown', () => {
+  it('counts 60 down to 1, offers the control again exactly 60 s after the start, and ignores starts meanwhile', () => {
+    const scope = effectScope()
+    const c = scope.run(() => useCodeCountdown())!
+    expect(c.label.value).toBe('获取验证码')
+    expect(c.start()).toBeGreaterThan(0)
+    expect(c.label.value).toBe('剩余60')
+    vi.advanceTimersByTime(1000)
+    expect(c.label.value).toBe('剩余59')
+    expect(c.start()).toBe(0)
+    vi.advanceTimersByTime(58000)
+    expect(c.label.value).toBe('剩余1')
+    expect(c.flag.value).toBe(false)
+    vi.advanceTimersByTime(999)
+    expect(c.label.value).toBe('剩余1')
+    vi.advanceTimersByTime(1)
+    expect(c.label.value).toBe('获取验证码')
+    expect([c.flag.value, c.second.value]).toEqual([true, 60])
+    vi.advanceTimersByTime(5000)
+    expect(c.second.value).toBe(60)
+    scope.stop()
+  })
+
+  it('a stop for an old run leaves a newer count running; disposing the scope stops the timer', () => {
+    const scope = effectScope()
+    const c = scope.run(() => useCodeCountdown())!
+    const first = c.start()
+    vi.advanceTimersByTime(60000)
+    const second = c.start()
+    vi.advanceTimersByTime(3000)
+    c.stop(first)
+    expect(c.label.value).toBe('剩余57')
+    c.stop(second)
+    expect(c.label.value).toBe('获取验证码')
+    c.start()
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('sign-in page: SMS code', () => {
+  it.each([
+    ['', '请输入手机号码'],
+    ['12012345678', '请输入正确的手机号码'],
+    ['1381234567', '请输入正确的手机号码'],
+  ])('phone %j: toast %j, nothing sent, no countdown', async (phone, text) => {
+    const { backend, toast } = await setup()
+    const w = await mountPage(LoginPage, LOGIN)
+    await w.find('input[aria-label="手机号"]').setValue(phone)
+    await codeControl(w).trigger('click')
+    expect(toast()).toBe(text)
+    expect(codeControl(w).text()).toBe('获取验证码')
+    expect(backend.client.sent).toHaveLength(0)
+  })
+
+  it('counts from the tap, before the reply, and takes no taps while counting', async () => {
+    const { backend, toast } = await setup()
+    const w = await mountPage(LoginPage, LOGIN)
+    await w.find('input[aria-label="手机号"]').setValue('13800138000')
+    await codeControl(w).trigger('click')
+    expect(codeControl(w).text()).toBe('剩余60')
+    expect(backend.sentTo(SMS)).toHaveLength(1)
+    expect(backend.sentTo(SMS)[0].method).toBe('GET')
+
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(codeControl(w).text()).toBe('剩余59')
+    await codeControl(w).trigger('click')
+    ;(w.vm as unknown as { getcode: () => void }).getcode()
+    expect(backend.sentTo(SMS)).toHaveLength(1)
+
+    await backend.answer(SMS, reply({ code: 0, message: 'ok' }))
+    expect(toast()).toBe('发送成功')
+    await vi.advanceTimersByTimeAsync(58000)
+    expect(codeControl(w).text()).toBe('剩余1')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(codeControl(w).text()).toBe('获取验证码')
+  })
+
+  it.each([
+    ['a refused send', reply({ code: 500, message: 'x' }), '验证码发送失败'],
+    ['a failed request', { fail: 'request:fail abort' }, '网络请求失败'],
+    ['an HTTP error', reply({ code: 500 }, 502), '网络请求失败'],
+  ] as Array<[string, Answer, string]>)('%s offers the control again at once, and the next count starts at 60', async (_n, answer, text) => {
+    const { backend, toast } = await setup()
+    const w = await mountPage(LoginPage, LOGIN)
+    await w.find('input[aria-label="手机号"]').setValue('13800138000')
+    await codeControl(w).trigger('click')
+    await vi.advanceTimersByTimeAsync(3000)
+    await backend.answer(SMS, answer)
+    expect(toast()).toBe(text)
+    expect(codeControl(w).text()).toBe('获取验证码')
+    await codeControl(w).trigger('click')
+    expect(codeControl(w).text()).toBe('剩余60')
+    expect(backend.sentTo(SMS)).toHaveLength(2)
+  })
+
+  it('a send that fails after its count ended does not stop the next count', async () => {
+    const { backend } = await setup()
+    const w = await mountPage(LoginPage, LOGIN)
+    await w.find('input[aria-label="手机号"]').setValue('13800138000')
+    await codeControl(w).trigger('click')
+    await vi.advanceTimersByTimeAsync(60000)
+    await codeControl(w).trigger('click')
+    await vi.advanceTimersByTimeAsync(2000)
+    await backend.answer(SMS, { fail: 'request:fail timeout' })
+    expect(codeControl(w).text()).toBe('剩余58')
+  })
+})
+
+describe('sign-in page: sign-in', () => {
+  const PHONE_LOGIN = '/oauth/mobile/appLogin/phone'
+
+  async function filled(phone: string, code: string) {
+    const t = await setup()
+    t.backend.always('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: { customerId: 'C1', phone: '13800138000' } }))
+    const w = await mountPage(LoginPage, LOGIN)
+    await w.find('input[aria-label="手机号"]').setValue(phone)
+    await w.find('input[aria-label="验证码"]').setValue(code)
+    return { ...t, w }
+  }
+
+  it.each([
+    ['', '1234', '请输入手机号码'],
+    ['19012345', '1234', '请输入正确的手机号码'],
+    ['13800138000', '', '请输入验证码'],
+  ])('phone %j code %j: toast %j, nothing sent', async (phone, code, text) => {
+    const { w, backend, toast, store } = await filled(phone, code)
+    await button(w, '登录/注册').trigger('click')
+    expect(toast()).toBe(text)
+    expect(backend.client.sent).toHaveLength(0)
+    expect(store.hasLogin).toBe(false)
+  })
+
+  it('signs in with the typed code, hands the record to the store and goes back to the opener', async () => {
+    const { w, backend, toast, store, memory, stack, platform } = await filled('13800138000', '482913')
+    await button(w, '登录/注册').trigger('click')
+    expect(platform.feedback.current()).toEqual({ kind: 'loading', title: '正在登录...' })
+    const sent = backend.sentTo(PHONE_LOGIN)
+    expect(sent).toHaveLength(1)
+    const body = bodyOf(sent[0])
+    expect(body).toMatchObject({ phone: '13800138000', inviterPhone: '', valideCode: '482913', operatorId: OP, mobileType: 'app', clientType: 'mobile' })
+    expect(Object.keys(body).sort()).toEqual(['phone', 'inviterPhone', 'valideCode', ...CLIENT_FIELDS].sort())
+    expect(sent[0].header.Token).toBeUndefined()
+
+    await backend.answer(PHONE_LOGIN, reply({ code: 0, data: RECORD }))
+    expect(toast()).toBe('登录成功')
+    expect(store.hasLogin).toBe(true)
+    expect(JSON.parse(memory.get('loginData') as string)).toEqual(RECORD)
+    expect(stack()).toEqual([OPENER])
+  })
+
+  it('a refused code shows "登录失败", keeps the form and leaves the store alone', async () => {
+    const { w, backend, toast, store, memory, stack } = await filled('13800138000', '000000')
+    await button(w, '登录/注册').trigger('click')
+    await backend.answer(PHONE_LOGIN, reply({ code: 40001, message: '验证码错误' }))
+    expect(toast()).toBe('登录失败')
+    expect(store.hasLogin).toBe(false)
+    expect(memory.has('loginData')).toBe(false)
+    expect(stack()).toEqual([OPENER, LOGIN])
+    expect((w.find('input[aria-label="验证码"]').element as HTMLInputElement).value).toBe('000000')
+  })
+
+  it('a sign-in request lost on the network leaves the page as it was', async () => {
+    const { w, backend, store, stack } = await filled('13800138000', '111111')
+    await button(w, '登录/注册').trigger('click')
+    await backend.answer(PHONE_LOGIN, { fail: 'request:fail abort' })
+    expect(store.hasLogin).toBe(false)
+    expect(stack()).toEqual([OPENER, LOGIN])
+  })
+})
+
+describe('sign-in page: agreement dialog', () => {
+  it('opens from the link; a tap inside keeps it, the dimmed area and the close icon close it', async () => {
+    await setup()
+    const w = await mountPage(LoginPage, LOGIN)
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    await w.find('.agree-link').trigger('click')
+    expect(w.find('[role="dialog"]').text()).toContain('用户服务协议')
+    await w.find('.rule-body').trigger('click')
+    await w.find('.rule-title').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(true)
+    await w.find('[data-testid="rule-mask"]').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    await w.find('.agree-link').trigger('click')
+    await w.find('button[aria-label="关闭"]').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+  })
+})
+
+describe('sign-in page: WeChat road', () => {
+  const WX = '/oauth/mobile/appLogin/wechat'
+  const BIND = 'pages/outer/login/bind'
+
+  it('without a WeChat service it says so and sends nothing', async () => {
+    const { backend, toast, platform } = await setup()
+    const w = await mountPage(LoginPage, LOGIN)
+    await w.find('button[aria-label="微信登录"]').trigger('click')
+    await flushPromises()
+    expect(platform.wechat.available()).toBe(false)
+    expect(toast()).toBe('当前环境不支持微信登录，请使用手机号登录')
+    expect(backend.client.sent).toHaveLength(0)
+  })
+
+  it.each([['32005'], [32005]])('code %j opens the binding notice with the open id, keeping the profile', async (code) => {
+    const openId = 'o-9&x=1/é'
+    const { backend, stack, nav, memory, platform, store } = await setup({ wechat: { kind: 'ok', openId } })
+    const w = await mountPage(LoginPage, LOGIN)
+    await w.find('button[aria-label="微信登录"]').trigger('click')
+    await flushPromises()
+    expect(platform.feedback.current()).toEqual({ kind: 'loading', title: '正在登录...' })
+    expect(bodyOf(backend.sentTo(WX)[0])).toMatchObject({ openId, operatorId: OP })
+    expect(JSON.parse(JSON.parse(memory.get('thirdUserInfo') as string))).toEqual({ openId })
+    await backend.answer(WX, reply({ code, message: '未绑定手机号' }))
+    await flushPromises()
+    expect(platform.feedback.current()).toBeNull()
+    expect(stack()).toEqual([OPENER, LOGIN, BIND])
+    expect(nav.top?.ctx.query).toEqual({ openId })
+    expect(store.hasLogin).toBe(false)
+  })
+
+  it('code 0 signs in through the store and goes back', async () => {
+    const { backend, stack, store, toast } = await setup({ wechat: { kind: 'ok', openId: 'o-1' } })
+    const w = await mountPage(LoginPage, LOGIN)
+    await w.find('button[aria-label="微信登录"]').trigger('click')
+    await flushPromises()
+    await backend.answer(WX, reply({ code: 0, data: { ...RECORD, phone: undefined, openId: 'o-1' } }))
+    expect(toast()).toBe('登录成功')
+    expect(store.hasLogin).toBe(true)
+    expect(backend.sentTo('/member/member/customerApp/getCustomerAppVo/o-1')).toHaveLength(1)
+    expect(stack()).toEqual([OPENER])
+  })
+
+  it.each([
+    ['another code', reply({ code: 1, message: 'x' })],
+    ['a failed request', { fail: 'request:fail timeout' }],
+  ] as Array<[string, Answer]>)('%s hides the indicator and goes nowhere', async (_n, answer) => {
+    const { backend, stack, platform } = await setup({ wechat: { kind: 'ok', openId: 'o-2' } })
+    const w = await mountPage(LoginPage, LOGIN)
+    await w.find('button[aria-label="微信登录"]').trigger('click')
+    await flushPromises()
+    await backend.answer(WX, answer)
+    expect(platform.feedback.current()?.kind).not.toBe('loading')
+    expect(stack()).toEqual([OPENER, LOGIN])
+  })
+
+  it('a cancelled WeChat sign-in hides the indicator and sends nothing', async () => {
+    const { backend, platform } = await setup({ wechat: { kind: 'cancelled' } })
+    const w = await mountPage(LoginPage, LOGIN)
+    await w.find('button[aria-label="微信登录"]').trigger('click')
+    await flushPromises()
+    expect(platform.feedback.current()).toBeNull()
+    expect(backend.client.sent).toHaveLength(0)
+  })
+})
+
+describe('phone binding', () => {
+  const REG = 'pages/outer/login/reg'
+  const BIND = 'pages/outer/login/bind'
+  const BIND_PHONE = '/oauth/mobile/appBindPhone'
+  const FULL = [OPENER, LOGIN, BIND, REG]
+
+  it('the notice hands its open id on to the form unchanged', async () => {
+    const openId = 'o 7&y=2%'
+    const { stack, nav } = await setup({ stack: [OPENER, LOGIN, BIND] })
+    const w = await mountPage(BindPage, BIND, { openId })
+    expect(w.text()).toContain('您需要绑定手机号！点击下一步开始')
+    await button(w, '下一步').trigger('click')
+    await vi.waitFor(() => expect(stack()).toEqual(FULL))
+    expect(nav.top?.ctx.query).toEqual({ openId })
+  })
+
+  async function form(openId = 'o-5') {
+    const t = await setup({ stack: FULL })
+    t.backend.always('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: { customerId: 'C5', phone: '13900139000' } }))
+    const w = await mountPage(RegPage, REG, { openId })
+    const type = async (label: string, v: string) => w.find(`input[aria-label="${label}"]`).setValue(v)
+    return { ...t, w, type }
+  }
+  const SMS2 = `/oauth/sms/${OP}/13900139000/code`
+
+  it('counts only once the send is accepted', async () => {
+    const { w, backend, type, toast } = await form()
+    await type('手机号', '13900139000')
+    await codeControl(w).trigger('click')
+    expect(codeControl(w).text()).toBe('获取验证码')
+    await vi.advanceTimersByTimeAsync(2000)
+    await backend.answer(SMS2, reply({ code: 0 }))
+    expect(toast()).toBe('发送成功')
+    expect(codeControl(w).text()).toBe('剩余60')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(codeControl(w).text()).toBe('获取验证码')
+  })
+
+  it('a refused or failed send starts no count', async () => {
+    const { w, backend, type, toast } = await form()
+    await type('手机号', '13900139000')
+    await codeControl(w).trigger('click')
+    await backend.answer(SMS2, reply({ code: 7 }))
+    expect(toast()).toBe('验证码发送失败')
+    expect(codeControl(w).text()).toBe('获取验证码')
+    await codeControl(w).trigger('click')
+    await backend.answer(SMS2, { fail: 'request:fail abort' })
+    expect(codeControl(w).text()).toBe('获取验证码')
+  })
+
+  it('two taps before a reply send twice; the second accepted reply neither restarts nor doubles the count', async () => {
+    const { w, backend, type } = await form()
+    await type('手机号', '13900139000')
+    await codeControl(w).trigger('click')
+    await codeControl(w).trigger('click')
+    expect(backend.sentTo(SMS2)).toHaveLength(2)
+    await backend.answer(SMS2, reply({ code: 0 }))
+    await vi.advanceTimersByTimeAsync(5000)
+    await backend.answer(SMS2, reply({ code: 0 }))
+    expect(codeControl(w).text()).toBe('剩余55')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(codeControl(w).text()).toBe('剩余54')
+  })
+
+  it.each([
+    ['', '1234', '请输入手机号码'],
+    ['1390013900', '1234', '请输入正确的手机号码'],
+    ['13900139000', '', '请输入验证码'],
+  ])('phone %j code %j: toast %j, nothing sent', async (phone, code, text) => {
+    const { w, backend, type, toast } = await form()
+    await type('手机号', phone)
+    await type('验证码', code)
+    await button(w, '绑定手机号').trigger('click')
+    expect(toast()).toBe(text)
+    expect(backend.client.sent).toHaveLength(0)
+  })
+
+  it('binds with open id, code and phone only, then signs in and offers "回到首页", which closes three pages', async () => {
+    const { w, backend, type, toast, store, memory, stack, platform } = await form('o-bind')
+    await type('手机号', '13900139000')
+    await type('验证码', '123456')
+    await type('邀请码', 'INVITE-0001')
+    await button(w, '绑定手机号').trigger('click')
+    expect(platform.feedback.current()).toEqual({ kind: 'loading', title: '绑定中...' })
+    const body = bodyOf(backend.sentTo(BIND_PHONE)[0])
+    expect(body).toMatchObject({ openId: 'o-bind', validateCode: '123456', phone: '13900139000', operatorId: OP })
+    expect(Object.keys(body).sort()).toEqual(['openId', 'validateCode', 'phone', ...CLIENT_FIELDS].sort())
+
+    await backend.answer(BIND_PHONE, reply({ code: 0, data: { ...RECORD, phone: '13900139000' } }))
+    expect(toast()).toBe('绑定成功')
+    expect(store.hasLogin).toBe(true)
+    expect(JSON.parse(memory.get('loginData') as string)).toMatchObject({ phone: '13900139000' })
+    expect(stack()).toEqual(FULL)
+    expect(w.findAll('button').some((b) => b.text() === '绑定手机号')).toBe(false)
+
+    await button(w, '回到首页').trigger('click')
+    await vi.waitFor(() => expect(stack()).toEqual([OPENER]))
+    expect(backend.sentTo(BIND_PHONE)).toHaveLength(1)
+  })
+
+  it("a refused binding shows the back end's message and can be sent again", async () => {
+    const { w, backend, type, toast, store } = await form()
+    await type('手机号', '13900139000')
+    await type('验证码', '999999')
+    await button(w, '绑定手机号').trigger('click')
+    await backend.answer(BIND_PHONE, reply({ code: 32010, message: '<b>验证码已失效</b>' }))
+    expect(toast()).toBe('<b>验证码已失效</b>')
+    expect(store.hasLogin).toBe(false)
+    await button(w, '绑定手机号').trigger('click')
+    expect(backend.sentTo(BIND_PHONE)).toHaveLength(2)
+  })
+
+  it('a form opened without an open id says so instead of sending', async () => {
+    const { w, backend, type, toast } = await form('')
+    await type('手机号', '13900139000')
+    await type('验证码', '123456')
+    await button(w, '绑定手机号').trigger('click')
+    expect(toast()).toBe('微信账号信息缺失，请重新登录')
+    expect(backend.client.sent).toHaveLength(0)
+  })
+})
+
+describe('personal centre', () => {
+  const PERSON = 'pages/outer/personCenter/personCenter'
+  const SETTING = 'pages/innertwo/setting/setting'
+  const DEFAULT_AVATAR = 'https://api.example.test/statics/icon/default.png'
+
+  /** A navigator whose page mounts can be held, to watch the mask while a navigation runs. */
+  async function centre() {
+    const backend = manualBackend()
+    const fake = createFakePlatform({ http: backend.client })
+    setPlatform(fake.platform)
+    setActivePinia(createPinia())
+    let holding = false
+    const held: Array<() => void> = []
+    const host: PageHost = {
+      mount: () => (holding ? new Promise<void>((r) => held.push(r)) : Promise.resolve()),
+      unmount: () => undefined,
+      rendered: () => Promise.resolve(),
+    }
+    const nav = createNavigator(fake.platform, host)
+    await nav.showTab(PERSON)
+    const store = useMainStore()
+    const w = await mountPage(PersonCenter, PERSON)
+    return {
+      w,
+      nav,
+      store,
+      backend,
+      platform: fake.platform,
+      stack: () => nav.stack.map((e) => e.route.path),
+      hold: () => (holding = true),
+      /** Resolves once a navigation is waiting for its page to mount. */
+      held: () => vi.waitFor(() => expect(held.length).toBeGreaterThan(0)),
+      release: async () => {
+        holding = false
+        held.splice(0).forEach((r) => r())
+        await flushPromises()
+      },
+      menu: (name: string) => w.find(`.menu-item[data-name="${name}"]`),
+    }
+  }
+
+  const TARGETS: Array<[name: string, text: string, route: string, stack: 'over' | 'alone']> = [
+    ['wallet', '我的钱包', 'pages/innertwo/wallet/recharge', 'over'],
+    ['integer', '积分中心', 'pages/innerone/integer/integer', 'over'],
+    ['coupon', '优惠券', 'pages/innerone/coupon/coupon', 'over'],
+    ['commission', '推荐奖金', 'pages/innerone/commission/commission', 'over'],
+    ['dingdan', '我的订单', 'pages/innertwo/order/order', 'over'],
+    ['package', '我的卡包', 'pages/innerone/card/card', 'over'],
+    ['chargeBooking', '充电预约', 'pages/innertwo/appointment/index2', 'over'],
+    ['invoice', '发票中心', 'pages/innerone/invoice/myInvoiceRecords', 'over'],
+    ['collect', '我的收藏', 'pages/outer/collect/collect', 'alone'],
+    ['find', '发现', 'pages/innerone/find/find', 'over'],
+    ['report', '故障报修', 'pages/innerone/report/report', 'over'],
+    ['activity', '活动中心', 'pages/innerone/activity/activities', 'over'],
+  ]
+
+  it('shows the twelve entries in order, each with its text and a drawn icon', async () => {
+    const { w } = await centre()
+    const items = w.findAll('.menu-item')
+    expect(items.map((i) => [i.attributes('data-name'), i.text()])).toEqual(TARGETS.map(([n, t]) => [n, t]))
+    expect(items.every((i) => i.find('svg path').exists())).toBe(true)
+    expect(w.findAll('.menu-row').map((r) => r.findAll('.menu-item').length)).toEqual([4, 4, 4])
+  })
+
+  it('signed out: no figures, default picture, "请注册账号!" and every entry leads to the sign-in page', async () => {
+    const { w, stack, nav, menu } = await centre()
+    expect(w.find('[data-testid="figures"]').exists()).toBe(false)
+    expect(w.find('img.avatar').attributes('src')).toBe(DEFAULT_AVATAR)
+    await button(w, '请注册账号!').trigger('click')
+    await vi.waitFor(() => expect(stack()).toEqual([PERSON, LOGIN]))
+    for (const [name] of TARGETS) {
+      await nav.showTab(PERSON)
+      await menu(name).trigger('click')
+      expect(w.find('.my-mask').exists()).toBe(false)
+      await vi.waitFor(() => expect(stack()).toEqual([PERSON, LOGIN]))
+    }
+  })
+
+  it('the settings icon opens the settings page signed in or not', async () => {
+    const { w, stack, store, nav } = await centre()
+    await w.find('button[aria-label="设置"]').trigger('click')
+    await vi.waitFor(() => expect(stack()).toEqual([PERSON, SETTING]))
+    await nav.showTab(PERSON)
+    store.hasLogin = true
+    await w.find('button[aria-label="设置"]').trigger('click')
+    await vi.waitFor(() => expect(stack()).toEqual([PERSON, SETTING]))
+  })
+
+  it.each([
+    ['13800138000', '138****8000'],
+    ['19912345678', '199****5678'],
+    ['1234567', '123****'],
+    ['12', '12****'],
+    ['123456789', '123****89'],
+  ])('phone %j is shown as %j', async (phone, masked) => {
+    const { w, store } = await centre()
+    store.hasLogin = true
+    store.setUserInfo({ customerId: 'C1', phone, name: '', avatar: 'https://api.example.test/statics/a.png' })
+    await nextTick()
+    expect(w.find('[data-testid="user-name"]').text()).toBe(masked)
+  })
+
+  it('follows the store through sign-in, the figures arriving and sign-out, without being reloaded', async () => {
+    const { w, store, backend } = await centre()
+    const text = (id: string) => w.find(`[data-testid="${id}"]`).text()
+    store.login(RECORD)
+    await nextTick()
+    // Signed in, record not yet there: default picture, empty name, empty figures, vouchers 0.
+    expect(w.find('img.avatar').attributes('src')).toBe(DEFAULT_AVATAR)
+    expect(text('user-name')).toBe('')
+    expect(w.text()).not.toContain('请注册账号!')
+    expect([text('figure-balance'), text('figure-voucher'), text('figure-coupons'), text('figure-integral')]).toEqual(['', '0', '', ''])
+
+    await backend.answer('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: { customerId: 'C1', phone: '13800138000', avatar: 'statics/u/c1.png' } }))
+    expect(w.find('img.avatar').attributes('src')).toBe('https://api.example.test/statics/u/c1.png')
+    expect(text('user-name')).toBe('138****8000')
+    await backend.answer('/member/member/customer/details', reply({ code: 0, data: { walletInfo: { rechargeBalance: 12, nonRechargeBalance: 0.5, underLineAmount: 0, integral: 30 } } }))
+    await backend.answer('/member/member/couponDistribute/queryEffectiveCoupon', reply({ code: 0, data: [{}, {}] }))
+    expect([text('figure-balance'), text('figure-voucher'), text('figure-coupons'), text('figure-integral')]).toEqual(['12.5', '0', '2', '30'])
+
+    store.setBalance({ rechargeBalance: 0, nonRechargeBalance: 0, underLineAmount: 0 })
+    await nextTick()
+    expect(text('figure-balance')).toBe('0')
+
+    store.logout()
+    await nextTick()
+    expect(w.find('[data-testid="figures"]').exists()).toBe(false)
+    expect(w.text()).toContain('请注册账号!')
+    expect(w.find('img.avatar').attributes('src')).toBe(DEFAULT_AVATAR)
+  })
+
+  it.each(TARGETS)('signed in, "%s" (%s) opens %s, masked while the navigation runs', async (name, _text, route, kind) => {
+    const { w, store, stack, hold, held, release, menu } = await centre()
+    store.hasLogin = true
+    hold()
+    await menu(name).trigger('click')
+    await held()
+    expect(w.find('.my-mask').exists()).toBe(true)
+    await release()
+    expect(stack()).toEqual(kind === 'alone' ? [route] : [PERSON, route])
+    expect(w.find('.my-mask').exists()).toBe(false)
+  })
+
+  it('the banner and "签到领积分" only say "敬请期待!"', async () => {
+    const { w, platform, stack } = await centre()
+    await w.find('.banner').trigger('click')
+    expect(platform.feedback.current()).toEqual({ kind: 'toast', title: '敬请期待!' })
+    platform.feedback.hideToast()
+    await button(w, '签到领积分').trigger('click')
+    expect(platform.feedback.current()).toEqual({ kind: 'toast', title: '敬请期待!' })
+    expect(stack()).toEqual([PERSON])
+  })
+
+  it('shows a notice of slot A222011 held at creation, and not again within 30 minutes', async () => {
+    const { store } = await centre()
+    store.setPositionData({ name: 'A222011', value: [{ id: 'n1', content: 'statics/advert/notice1.png', clickUrl: '' }] })
+    const first = await mountPage(PersonCenter, PERSON)
+    expect(first.find('.overlay-position').exists()).toBe(true)
+    expect(typeof store.positionTimes.A222011).toBe('number')
+    store.updatePositionTime({ name: 'A222011', value: Date.now() - 29 * 60 * 1000 })
+    const again = await mountPage(PersonCenter, PERSON)
+    expect(again.find('.overlay-position').exists()).toBe(false)
+    store.updatePositionTime({ name: 'A222011', value: Date.now() - 31 * 60 * 1000 })
+    const later = await mountPage(PersonCenter, PERSON)
+    expect(later.find('.overlay-position').exists()).toBe(true)
+  })
+})

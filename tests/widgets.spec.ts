@@ -1,0 +1,356 @@
+/* eslint-disable vue/one-component-per-file -- small host components of the cases below */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createApp, defineComponent, h, nextTick, ref } from 'vue'
+import Position from '@/components/position.vue'
+import Blank from '@/components/blank.vue'
+import MyMask from '@/components/myMask.vue'
+import MyStars from '@/components/myStars.vue'
+import Sticky from '@/components/sticky.vue'
+import MTable from '@/components/m-table.vue'
+import { registerGlobalWidgets } from '@/components'
+import MyWebView from '@/pages/outer/myWebView/myWebView.vue'
+import { PageContext, providePageContext } from '@/shell/lifecycle'
+import { appConfig } from '@/config/appConfig'
+import { ADVERT_SLOT, NOTICE_SLOT } from '@/store'
+import { setupApp } from './harness'
+
+type App = ReturnType<typeof setupApp>
+let app: App
+
+const MIN = 60000
+const T0 = new Date('2024-05-01T08:00:00Z').getTime()
+
+const notices = [
+  { id: 'n1', content: 'statics/notice/1.png', clickUrl: '' },
+  { id: 'n2', content: 'statics/notice/2.png', clickUrl: 'https://example.com/n2' },
+]
+const adverts = [
+  { advertId: 'a1', advertContent: 'statics/adv/1.png', advertClickUrl: 'https://example.com/a?x=1&y=2#top' },
+  { advertId: 'a2', advertContent: 'statics/adv/2.png', advertClickUrl: '' },
+  { advertId: 'a3', advertContent: 'statics/adv/3.png', advertClickUrl: '' },
+]
+
+function slot(props: Record<string, unknown>) {
+  return mount(Position, { props: props as { code: string }, attachTo: document.body })
+}
+type Slot = ReturnType<typeof slot>
+const picture = (w: Slot) => w.find('.overlay-picture, .feeds-picture').attributes('src')
+const looked = (w: Slot) => (w.emitted('lookPos') ?? []).map((e) => e[0])
+
+beforeEach(() => {
+  app = setupApp()
+  app.store.setPositionData({ name: NOTICE_SLOT, value: notices })
+  app.store.setPositionData({ name: ADVERT_SLOT, value: adverts })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('position: show rule by time', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(T0)
+  })
+
+  it.each([
+    [29 * MIN, false],
+    [30 * MIN, false],
+    [30 * MIN + 1, true],
+    [31 * MIN, true],
+  ])('a 30-minute notice slot created %i ms after the last showing shows: %s', (after, shows) => {
+    const first = slot({ code: NOTICE_SLOT, timeIntervalM: 30 })
+    expect(looked(first)).toEqual(['n1'])
+    expect(app.store.positionTimes[NOTICE_SLOT]).toBe(T0)
+
+    vi.setSystemTime(T0 + after)
+    const later = slot({ code: NOTICE_SLOT, timeIntervalM: 30 })
+    expect(later.find('.overlay-position').exists()).toBe(shows)
+    expect(looked(later)).toEqual(shows ? ['n1'] : [])
+    expect(app.store.positionTimes[NOTICE_SLOT]).toBe(shows ? T0 + after : T0)
+  })
+
+  it.each([
+    [{ timeIntervalS: 30, timeIntervalM: 0 }, 30000],
+    [{}, 10 * MIN],
+  ])('the interval of %o is %i ms', (rule, span) => {
+    slot({ code: NOTICE_SLOT, ...rule })
+    vi.setSystemTime(T0 + span)
+    expect(looked(slot({ code: NOTICE_SLOT, ...rule }))).toEqual([])
+    vi.setSystemTime(T0 + span + 1)
+    expect(looked(slot({ code: NOTICE_SLOT, ...rule }))).toEqual(['n1'])
+  })
+})
+
+describe('position: show rule by row and rotation', () => {
+  it('with the defaults, rows 10, 20, 30 and 40 show the adverts in turn, rows 0 and 5 nothing', () => {
+    const shown = [0, 5, 10, 20, 30, 40].map((row) => {
+      const w = slot({ code: ADVERT_SLOT, type: 'advert', mold: 'feeds', interval: 'number', currentIndex: row })
+      return w.find('.feeds-advert').exists() ? [looked(w)[0], picture(w)] : null
+    })
+    expect(shown).toEqual([
+      null,
+      null,
+      ['a1', `${appConfig.url}/statics/adv/1.png`],
+      ['a2', `${appConfig.url}/statics/adv/2.png`],
+      ['a3', `${appConfig.url}/statics/adv/3.png`],
+      ['a1', `${appConfig.url}/statics/adv/1.png`],
+    ])
+    expect(app.store.positionIndexs[ADVERT_SLOT]).toBe(4)
+  })
+
+  it('a reload of the slots starts the rotation again at the first advert', () => {
+    slot({ code: ADVERT_SLOT, type: 'advert', interval: 'always' })
+    slot({ code: ADVERT_SLOT, type: 'advert', interval: 'always' })
+    app.store.updatePositionIndex({ name: ADVERT_SLOT, value: 0 })
+    expect(looked(slot({ code: ADVERT_SLOT, type: 'advert', interval: 'always' }))).toEqual(['a1'])
+  })
+
+  it('a notice slot always shows its first notice and leaves the counter alone', () => {
+    const ids = [1, 2, 3].flatMap(() => looked(slot({ code: NOTICE_SLOT, interval: 'always' })))
+    expect(ids).toEqual(['n1', 'n1', 'n1'])
+    expect(app.store.positionIndexs[NOTICE_SLOT]).toBeUndefined()
+  })
+
+  it.each([
+    ['an unknown rule', { code: NOTICE_SLOT, interval: 'daily' }],
+    ['a slot without items', { code: 'A999999', interval: 'always' }],
+    ['a number step of 0', { code: ADVERT_SLOT, type: 'advert', interval: 'number', numberInterval: 0, currentIndex: 10 }],
+  ])('%s shows nothing', (_label, props) => {
+    const w = slot(props)
+    expect(w.html()).not.toContain('<img')
+    expect(looked(w)).toEqual([])
+  })
+
+  it('items that are not a list show nothing', () => {
+    app.store.setPositionData({ name: NOTICE_SLOT, value: { id: 'n1' } as unknown as unknown[] })
+    const w = slot({ code: NOTICE_SLOT, interval: 'always' })
+    expect(w.find('.position-slot').exists()).toBe(false)
+    expect(looked(w)).toEqual([])
+  })
+
+  it('items that reach the store after the widget was made are not shown by it', async () => {
+    const w = slot({ code: 'A333333', interval: 'always' })
+    app.store.setPositionData({ name: 'A333333', value: notices })
+    await nextTick()
+    expect(w.find('.position-slot').exists()).toBe(false)
+    expect(looked(w)).toEqual([])
+  })
+})
+
+describe('position: station mode', () => {
+  it('shows nothing at creation, nothing for an empty list, and an item for a new list with items', async () => {
+    const w = slot({ code: ADVERT_SLOT, type: 'advert', interval: 'always', station: true, stationData: adverts.slice(1) })
+    expect(looked(w)).toEqual([])
+    await w.setProps({ stationData: [] })
+    expect(w.find('.position-slot').exists()).toBe(false)
+    expect(looked(w)).toEqual([])
+    await w.setProps({ stationData: adverts.slice(1) })
+    expect(looked(w)).toEqual(['a2'])
+    expect(picture(w)).toBe(`${appConfig.url}/statics/adv/2.png`)
+  })
+
+  it('a new list is judged by the rule: row 0 shows nothing', async () => {
+    const w = slot({ code: ADVERT_SLOT, type: 'advert', interval: 'number', station: true })
+    await w.setProps({ stationData: adverts })
+    expect(looked(w)).toEqual([])
+  })
+})
+
+describe('position: taps', () => {
+  it.each([
+    ['overlay', '.overlay-picture'],
+    ['feeds', '.feeds-advert'],
+  ])('%s: a picture with a web address opens it in the web page, then sends clickPos', async (mold, target) => {
+    const w = slot({ code: ADVERT_SLOT, type: 'advert', mold, interval: 'always' })
+    await w.find(target).trigger('click')
+    expect(w.emitted('clickPos')).toEqual([['a1']])
+    await vi.waitFor(() => expect(app.nav.top?.route.path).toBe('pages/outer/myWebView/myWebView'))
+    // The address comes through whole, its own query and fragment included.
+    expect(app.nav.top?.ctx.query).toEqual({ src: 'https://example.com/a?x=1&y=2#top' })
+    expect(app.calls.filter((c) => c.facility === 'preview')).toEqual([])
+  })
+
+  it('a picture without a web address is shown full screen before clickPos is sent', async () => {
+    let previewsWhenSent = -1
+    const w = slot({
+      code: NOTICE_SLOT,
+      interval: 'always',
+      onClickPos: () => (previewsWhenSent = app.calls.filter((c) => c.facility === 'preview').length),
+    })
+    await w.find('.overlay-picture').trigger('click')
+    expect(previewsWhenSent).toBe(1)
+    expect(app.calls.filter((c) => c.facility === 'preview')).toEqual([
+      { facility: 'preview', args: [[`${appConfig.url}/statics/notice/1.png`], 0] },
+    ])
+    await flushPromises()
+    expect(app.nav.top).toBeUndefined()
+  })
+
+  it('the close mark hides the overlay for good and is not a tap on the picture', async () => {
+    const w = slot({ code: NOTICE_SLOT, interval: 'always' })
+    await w.find('.overlay-close').trigger('click')
+    expect(w.find('.overlay-position').exists()).toBe(false)
+    expect(w.emitted('clickPos')).toBeUndefined()
+    expect(app.calls.filter((c) => c.facility === 'preview')).toEqual([])
+  })
+
+  it('the inline advert carries the tag 广告', () => {
+    const w = slot({ code: ADVERT_SLOT, type: 'advert', mold: 'feeds', interval: 'always' })
+    expect(w.find('.feeds-tag').text()).toBe('广告')
+  })
+})
+
+describe('myStars', () => {
+  const lit = (w: ReturnType<typeof mount>) => w.findAll('.my-star').map((s) => s.classes('my-star-lit'))
+  const pattern = (n: number) => [1, 2, 3, 4, 5].map((i) => i <= n)
+
+  it.each([
+    [0, 0],
+    [5, 5],
+    [7, 5],
+    ['4', 4],
+    [3.5, 3],
+    ['abc', 0],
+  ])('read-only with level %o lights %i stars, and taps do nothing', async (level, n) => {
+    const w = mount(MyStars, { props: { unchangeable: true, level } })
+    expect(lit(w)).toEqual(pattern(n))
+    expect(w.findAll('img')[0].attributes('src')).toBe(`${appConfig.url}/statics/icon/${n >= 1 ? 'star' : 'star-gray'}.png`)
+    await w.findAll('.my-star')[4].trigger('click')
+    expect(lit(w)).toEqual(pattern(n))
+    expect(w.emitted('curLevel')).toBeUndefined()
+  })
+
+  it('choosing starts unlit whatever level says, lights up to the tapped star, and sends the level each tap', async () => {
+    const w = mount(MyStars, { props: { level: 4, size: 'large' } })
+    expect(lit(w)).toEqual(pattern(0))
+    await w.findAll('.my-star')[2].trigger('click')
+    expect(lit(w)).toEqual(pattern(3))
+    await w.findAll('.my-star')[2].trigger('click')
+    await w.findAll('.my-star')[0].trigger('click')
+    expect(lit(w)).toEqual(pattern(1))
+    expect(w.emitted('curLevel')).toEqual([[3], [3], [1]])
+  })
+})
+
+describe('blank', () => {
+  it.each([
+    [{ isBlank: false, tip: '~没有正在充电的订单~' }, null],
+    [{}, null],
+    [{ isBlank: true }, '~空空如也~'],
+    [{ isBlank: true, tip: '~没有正在充电的订单~' }, '~没有正在充电的订单~'],
+  ])('%o shows %s', (props, tip) => {
+    const w = mount(Blank, { props })
+    expect(w.find('.blank').exists()).toBe(tip !== null)
+    if (tip !== null) {
+      expect(w.text()).toBe(tip)
+      expect(w.find('img').attributes('src')).toBe(`${appConfig.url}/statics/icon/empty.png`)
+    }
+  })
+})
+
+describe('myMask', () => {
+  it.each([
+    [{}, true],
+    [{ display: true }, true],
+    [{ display: false }, false],
+  ])('%o: the layer shows %s and the page under it gets no tap', async (props, shown) => {
+    const pageTaps = vi.fn()
+    const w = mount(defineComponent({ render: () => h('div', { class: 'page', onClick: pageTaps }, [h(MyMask, props)]) }))
+    expect(w.find('.my-mask').exists()).toBe(shown)
+    if (shown) {
+      await w.find('.my-mask').trigger('click')
+      expect(pageTaps).not.toHaveBeenCalled()
+    }
+  })
+})
+
+describe('sticky', () => {
+  const tabs = [{ name: '奖金流水' }, { name: '提成记录' }, { name: '其他' }]
+
+  it.each([
+    [1, [false, true, false]],
+    [-1, [false, false, false]],
+    [3, [false, false, false]],
+    [undefined, [false, false, false]],
+  ])('value %o marks %o', (value, marks) => {
+    const w = mount(Sticky, { props: { tabs, value } })
+    expect(w.findAll('.sticky-tab').map((t) => t.classes('sticky-tab-selected'))).toEqual(marks)
+    expect(w.findAll('.sticky-tab').map((t) => t.text())).toEqual(['奖金流水', '提成记录', '其他'])
+  })
+
+  it('a tap binds the new index before change is sent, so the host reads it there', async () => {
+    const seen: Array<[number, number]> = []
+    const Host = defineComponent({
+      setup() {
+        const idx = ref(0)
+        return () =>
+          h(Sticky, {
+            tabs,
+            value: idx.value,
+            'onUpdate:value': (v: number) => (idx.value = v),
+            onChange: (i: number) => seen.push([i, idx.value]),
+          })
+      },
+    })
+    const w = mount(Host)
+    await w.findAll('.sticky-tab')[2].trigger('click')
+    expect(seen).toEqual([[2, 2]])
+    expect(w.findAll('.sticky-tab')[2].classes('sticky-tab-selected')).toBe(true)
+  })
+})
+
+describe('m-table', () => {
+  it('is registered app-wide under its tag and draws its two tables', () => {
+    const a = createApp({})
+    registerGlobalWidgets(a)
+    expect(a.component('m-table')).toBe(MTable)
+
+    const w = mount(MTable)
+    expect(w.findAll('h3').map((t) => t.text())).toEqual(['普通表格', '多行合并表格'])
+    const merged = w.findAll('table')[1]
+    expect(merged.findAll('td[rowspan]').map((td) => td.attributes('rowspan'))).toEqual(['3', '3', '2'])
+    expect(merged.findAll('tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()).slice(-2).join('/'))).toEqual([
+      '1/1', '2/2', '2/2', '1/1', '2/2', '3/3', '1/1', '2/2',
+    ])
+  })
+})
+
+describe('in-app web page', () => {
+  async function openWith(query: Record<string, string>) {
+    const ctx = new PageContext(1, 'pages/outer/myWebView/myWebView', query)
+    const Page = defineComponent({
+      setup() {
+        providePageContext(ctx)
+        return () => h(MyWebView)
+      },
+    })
+    const w = mount(Page)
+    ctx.fire('load', query)
+    await nextTick()
+    return w
+  }
+
+  it.each([
+    ['a javascript: address', { src: 'javascript:alert(document.cookie)' }],
+    ['a javascript: address in capitals with blanks', { src: ' JavaScript:alert(1)' }],
+    ['a data: address', { src: 'data:text/html,<script>alert(1)</script>' }],
+    ['a blob: address', { src: 'blob:https://example.com/1234' }],
+    ['an empty address', { src: '' }],
+    ['no address', {}],
+    ['a relative path', { src: '/pages/outer/login/login' }],
+  ])('%s shows an empty page', async (_label, query) => {
+    const w = await openWith(query)
+    expect(w.find('iframe').exists()).toBe(false)
+  })
+
+  it('an http(s) address is shown in one sandboxed frame without same-origin rights', async () => {
+    const src = 'https://example.com/act?id=1&from=app#part'
+    const w = await openWith({ src })
+    const frames = w.findAll('iframe')
+    expect(frames).toHaveLength(1)
+    expect(frames[0].attributes('src')).toBe(src)
+    expect(frames[0].attributes('sandbox')?.split(/\s+/).sort()).toEqual(['allow-forms', 'allow-popups', 'allow-scripts'])
+  })
+})
