@@ -1,6 +1,6 @@
 // Benchmark figures: gzip size of what the first screen loads and of the whole build, and a
 // Lighthouse mobile run of the first screen. Builds first unless --no-build is given.
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { readFileSync, readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs'
 import { join, extname } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -58,12 +58,16 @@ let perf = 'n/a'
 let lcp = 'n/a'
 let tbt = 'n/a'
 mkdirSync('.bench', { recursive: true })
-const lh = spawnSync(
-  'npx',
-  ['lighthouse', base + '/', '--quiet', '--output=json', '--output-path=.bench/lighthouse.json', '--only-categories=performance', `--chrome-flags=${flags.join(' ')}`],
-  { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromePath } },
-)
-if (lh.status === 0) {
+// Asynchronous: the demo back end answers from this process while Lighthouse runs.
+const lhStatus = await new Promise<number | null>((resolve) => {
+  const child = spawn(
+    'npx',
+    ['lighthouse', base + '/', '--quiet', '--output=json', '--output-path=.bench/lighthouse.json', '--only-categories=performance', `--chrome-flags=${flags.join(' ')}`],
+    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromePath } },
+  )
+  child.on('close', resolve)
+})
+if (lhStatus === 0) {
   const r = JSON.parse(readFileSync('.bench/lighthouse.json', 'utf8'))
   perf = String(Math.round((r.categories.performance.score ?? 0) * 100))
   lcp = r.audits['largest-contentful-paint']?.displayValue ?? 'n/a'

@@ -8,6 +8,7 @@
 
 import { http, type HttpResponse, type RequestConfig } from '@/utils/http'
 import { appConfig } from '@/config/appConfig'
+import { isRecord } from '@/utils/reply'
 
 // ---------------------------------------------------------------------------
 // Shared record types (overview, Shared types)
@@ -1132,10 +1133,6 @@ function clientFields(): ClientFields {
     clientSecret: appConfig.clientSecret,
     operatorId: appConfig.operatorId,
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** The path or query part of an argument: a text, a number, or a list joined by ",". */

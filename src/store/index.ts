@@ -5,52 +5,15 @@ import { appConfig } from '@/config/appConfig'
 import * as api from '@/config/publicRequest'
 import { roundCents } from '@/utils/util'
 import type { HttpResponse } from '@/utils/http'
+import type { CustomerRecord, EnumItem, LoginData, OperatorInfo, WalletInfo } from '@/config/publicRequest'
+import { isRecord } from '@/utils/reply'
 
-export interface LoginData {
-  access_token?: string
-  jwt_token?: string
-  refresh_token?: string
-  expires_in?: number | string
-  phone?: string
-  openId?: string
-  [k: string]: unknown
-}
+export type { LoginData, EnumItem, WalletInfo, OperatorInfo }
 
-export interface EnumItem {
-  code: string | number
-  message: string
-}
-
-export interface UserInfo {
-  customerId: string
-  phone: string
+/** The customer record as the store keeps it: `avatar` absolute, `name` always a text. */
+export interface UserInfo extends CustomerRecord {
   name: string
   avatar: string
-  sex?: EnumItem | null
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-  userState?: EnumItem | null
-  carNumber?: string
-  [k: string]: unknown
-}
-
-export interface WalletInfo {
-  rechargeBalance?: number | string | null
-  nonRechargeBalance?: number | string | null
-  underLineAmount?: number | string | null
-  walletId?: string
-  integral?: number | string | null
-  [k: string]: unknown
-}
-
-export interface OperatorInfo {
-  name?: string
-  servicePersonnel?: string
-  commissionThreshold?: number | string
-  commissionTransferFlag?: unknown
-  [k: string]: unknown
 }
 
 export const ADVERT_SLOT = 'A122021'
@@ -60,10 +23,6 @@ function num(v: unknown): number {
   if (v === null || v === undefined || v === '') return 0
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function codeOf(res: HttpResponse): unknown {

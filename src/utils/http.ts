@@ -4,6 +4,7 @@ import { appConfig } from '@/config/appConfig'
 import { Toast } from './uiFeedback'
 import { useMainStore } from '@/store'
 import { pushPage, useNavigator } from '@/shell'
+import { isRecord } from '@/utils/reply'
 
 export const SIGN_IN_PAGE = '/pages/outer/login/login'
 const TIMEOUT_MS = 60000
@@ -119,10 +120,6 @@ function interceptRequest(config: RequestConfig): RequestConfig | { refused: Htt
     Authorization: 'Bearer ' + tokens.jwt,
   }
   return config
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** Store updates that follow a few replies, whatever their code, when the reply carries what they read. */

@@ -2,6 +2,7 @@ import { usePlatform } from '@/platform'
 import type { HttpReply } from '@/platform/types'
 import { appConfig } from '@/config/appConfig'
 import { useMainStore, type LoginData } from '@/store'
+import { isRecord } from '@/utils/reply'
 
 function base64(text: string): string {
   const bytes = new TextEncoder().encode(text)
@@ -26,10 +27,6 @@ export function refreshAccessToken(record: LoginData, onReply: (res: HttpReply) 
       responseType: 'json',
     })
     .then(onReply, onFail)
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** The application's launch hook: restores a stored sign-in by refreshing its tokens. */

@@ -174,7 +174,7 @@ export function currentSlotIndex(now?: Now): number {
   return 2 * d.getHours() + Math.floor(d.getMinutes() / 30)
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null
 }
 
@@ -187,7 +187,7 @@ export function rateFactors(rule: RateData): RateFactors | null {
   let lossFactor = 1
   let isShowElectricLossRate = false
   const show = rule.showElectricLossRate
-  if (isRecord(show) && show.code === 'Y') {
+  if (isObject(show) && show.code === 'Y') {
     const loss = toDecimal(rule.electricLossRate)
     if (Number.isNaN(loss)) return null
     lossFactor = 1 + loss
@@ -248,7 +248,7 @@ function makePeriod(
  * can be formed (fees or rates that are not numbers).
  */
 export function timeFeeStandard(rule: RateData, factors?: RateFactors | null): RatePeriod[] {
-  if (!isRecord(rule)) return []
+  if (!isObject(rule)) return []
   const f = factors ?? rateFactors(rule)
   if (!f) return []
   const p = makePeriod(rule, RATE_SLOT_TYPES[4], 0, SLOT_COUNT, '24: 00', f)
@@ -270,7 +270,7 @@ function slotCode(v: unknown): number | null {
  * The rule record is not changed.
  */
 export function timeFeeTranslate(rule: RateData | null | undefined): RatePeriod[] {
-  if (!isRecord(rule) || !isRecord(rule.type)) return []
+  if (!isObject(rule) || !isObject(rule.type)) return []
   const f = rateFactors(rule)
   if (!f) return []
   if (rule.type.code === 'standard') return timeFeeStandard(rule, f)

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import type {
   Clipboard,
   Dialler,
@@ -27,7 +26,9 @@ export function isWebAddress(src: string): boolean {
 
 export function createWebLocation(): Location {
   return {
-    getPosition(opts) {
+    async getPosition(opts) {
+      // The datum converter is only needed once a position is asked for.
+      const { default: gcoord } = await import('gcoord')
       return new Promise((resolve) => {
         if (!('geolocation' in navigator)) return resolve({ kind: 'unavailable' })
         navigator.geolocation.getCurrentPosition(
