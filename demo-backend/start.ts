@@ -11,7 +11,7 @@ const port = Number(flag('--port') ?? process.env.PORT ?? 5180)
 const server = new DemoServer({
   port,
   testMode: args.includes('--test'),
-  appDir: fileURLToPath(new URL('../dist', import.meta.url)),
+  appDir: process.env.APP_DIR ?? fileURLToPath(new URL('../dist', import.meta.url)),
 })
 server.listen().then((addr) => {
   console.log(`Kestrova is running at ${addr}/`)
