@@ -69,6 +69,9 @@ test.describe('sign-in by phone and SMS code', () => {
     await expect(center.getByTestId('figure-voucher')).toHaveText('0')
     await expect(center.getByTestId('figure-coupons')).toHaveText('3')
     await expect(center.getByTestId('figure-integral')).toHaveText('120.5')
+    // The demo back end has no menu pictures: each entry falls back to its drawing.
+    await expect(center.locator('.menu-item svg.menu-icon')).toHaveCount(12)
+    await expect(center.locator('.menu-item img')).toHaveCount(0)
 
     const [signIn] = await demo.log('/oauth/mobile/appLogin/phone').then((l) => l.slice(-1))
     expect(JSON.parse(signIn.body)).toMatchObject({ phone: SEEDED_PHONE, inviterPhone: '', valideCode: real })
@@ -116,12 +119,12 @@ test.describe('sign-in by phone and SMS code', () => {
     await expect(dialog).toHaveCount(0)
   })
 
-  test('the WeChat entry says that a browser has no WeChat sign-in', async ({ page, demo }) => {
+  test('the quick sign-in row is empty: nothing on the page starts a WeChat sign-in', async ({ page }) => {
     await openSignIn(page)
-    await topPage(page).getByRole('button', { name: '微信登录' }).click()
-    await expect(toast(page)).toHaveText('当前环境不支持微信登录，请使用手机号登录')
-    await expectTop(page, LOGIN)
-    expect(await demo.log('/oauth/mobile/appLogin/wechat')).toHaveLength(0)
+    const quick = topPage(page).getByTestId('quick')
+    await expect(quick).toBeAttached()
+    await expect(quick.locator('*')).toHaveCount(0)
+    await expect(topPage(page).locator('.login').getByRole('button')).toHaveText(['获取验证码', '登录/注册'])
   })
 })
 

@@ -289,6 +289,18 @@ describe('sign-in page: sign-in', () => {
   })
 })
 
+describe('sign-in page: pictures', () => {
+  it('header and field icons are server pictures; a field icon that fails is drawn instead', async () => {
+    await setup()
+    const w = await mountPage(LoginPage, LOGIN)
+    expect(w.find('.header-img').attributes('src')).toBe('https://api.example.test/statics/icon/login_register_img/header.png')
+    const icons = () => w.findAll('.field-icon')
+    expect(icons().map((i) => i.attributes('src'))).toEqual(['https://api.example.test/statics/icon/user.png', 'https://api.example.test/statics/icon/lock.png'])
+    await icons()[1].trigger('error')
+    expect(icons().map((i) => i.element.tagName.toLowerCase())).toEqual(['img', 'svg'])
+  })
+})
+
 describe('sign-in page: agreement dialog', () => {
   it('opens from the link; a tap inside keeps it, the dimmed area and the close icon close it', async () => {
     await setup()
@@ -311,11 +323,27 @@ describe('sign-in page: WeChat road', () => {
   const WX = '/oauth/mobile/appLogin/wechat'
   const BIND = 'pages/outer/login/bind'
 
+  /** No control of the page starts the road: only its operation does. */
+  async function startWechat(w: VueWrapper) {
+    await (w.vm as unknown as { app_wechatLogin: () => Promise<void> }).app_wechatLogin()
+    await flushPromises()
+  }
+
+  it('no control of the page starts it: the quick row is empty and every tap leaves WeChat alone', async () => {
+    const { backend } = await setup({ wechat: { kind: 'ok', openId: 'o-0' } })
+    const w = await mountPage(LoginPage, LOGIN)
+    expect(w.find('[data-testid="quick"]').element.children).toHaveLength(0)
+    await w.find('.agree-link').trigger('click')
+    for (const b of w.findAll('button, a')) if (b.exists()) await b.trigger('click')
+    await flushPromises()
+    expect(backend.sentTo(WX)).toHaveLength(0)
+    expect(backend.client.sent).toHaveLength(0)
+  })
+
   it('without a WeChat service it says so and sends nothing', async () => {
     const { backend, toast, platform } = await setup()
     const w = await mountPage(LoginPage, LOGIN)
-    await w.find('button[aria-label="微信登录"]').trigger('click')
-    await flushPromises()
+    await startWechat(w)
     expect(platform.wechat.available()).toBe(false)
     expect(toast()).toBe('当前环境不支持微信登录，请使用手机号登录')
     expect(backend.client.sent).toHaveLength(0)
@@ -325,8 +353,7 @@ describe('sign-in page: WeChat road', () => {
     const openId = 'o-9&x=1/é'
     const { backend, stack, nav, memory, platform, store } = await setup({ wechat: { kind: 'ok', openId } })
     const w = await mountPage(LoginPage, LOGIN)
-    await w.find('button[aria-label="微信登录"]').trigger('click')
-    await flushPromises()
+    await startWechat(w)
     expect(platform.feedback.current()).toEqual({ kind: 'loading', title: '正在登录...' })
     expect(bodyOf(backend.sentTo(WX)[0])).toMatchObject({ openId, operatorId: OP })
     expect(JSON.parse(JSON.parse(memory.get('thirdUserInfo') as string))).toEqual({ openId })
@@ -341,8 +368,7 @@ describe('sign-in page: WeChat road', () => {
   it('code 0 signs in through the store and goes back', async () => {
     const { backend, stack, store, toast } = await setup({ wechat: { kind: 'ok', openId: 'o-1' } })
     const w = await mountPage(LoginPage, LOGIN)
-    await w.find('button[aria-label="微信登录"]').trigger('click')
-    await flushPromises()
+    await startWechat(w)
     await backend.answer(WX, reply({ code: 0, data: { ...RECORD, phone: undefined, openId: 'o-1' } }))
     expect(toast()).toBe('登录成功')
     expect(store.hasLogin).toBe(true)
@@ -356,8 +382,7 @@ describe('sign-in page: WeChat road', () => {
   ] as Array<[string, Answer]>)('%s hides the indicator and goes nowhere', async (_n, answer) => {
     const { backend, stack, platform } = await setup({ wechat: { kind: 'ok', openId: 'o-2' } })
     const w = await mountPage(LoginPage, LOGIN)
-    await w.find('button[aria-label="微信登录"]').trigger('click')
-    await flushPromises()
+    await startWechat(w)
     await backend.answer(WX, answer)
     expect(platform.feedback.current()?.kind).not.toBe('loading')
     expect(stack()).toEqual([OPENER, LOGIN])
@@ -366,8 +391,7 @@ describe('sign-in page: WeChat road', () => {
   it('a cancelled WeChat sign-in hides the indicator and sends nothing', async () => {
     const { backend, platform } = await setup({ wechat: { kind: 'cancelled' } })
     const w = await mountPage(LoginPage, LOGIN)
-    await w.find('button[aria-label="微信登录"]').trigger('click')
-    await flushPromises()
+    await startWechat(w)
     expect(platform.feedback.current()).toBeNull()
     expect(backend.client.sent).toHaveLength(0)
   })
@@ -551,12 +575,31 @@ describe('personal centre', () => {
     ['activity', '活动中心', 'pages/innerone/activity/activities', 'over'],
   ]
 
-  it('shows the twelve entries in order, each with its text and a drawn icon', async () => {
+  // The picture of "故障报修" is named differently from its entry.
+  const ICON_OF: Record<string, string> = { report: 'feedback' }
+
+  it('shows the twelve entries in order, each with its text and its server picture, drawn where the picture fails', async () => {
     const { w } = await centre()
     const items = w.findAll('.menu-item')
     expect(items.map((i) => [i.attributes('data-name'), i.text()])).toEqual(TARGETS.map(([n, t]) => [n, t]))
-    expect(items.every((i) => i.find('svg path').exists())).toBe(true)
+    expect(items.map((i) => i.find('img.menu-icon').attributes('src'))).toEqual(
+      TARGETS.map(([n]) => `https://api.example.test/statics/img/${ICON_OF[n] ?? n}.png`),
+    )
     expect(w.findAll('.menu-row').map((r) => r.findAll('.menu-item').length)).toEqual([4, 4, 4])
+    for (const i of items) await i.find('img.menu-icon').trigger('error')
+    expect(w.findAll('.menu-item').every((i) => i.find('svg path').exists() && !i.find('img').exists())).toBe(true)
+  })
+
+  it.each([
+    ['设置', 'https://api.example.test/statics/icon/shezhi.png'],
+    ['消息', 'https://api.example.test/statics/icon/unreadNews.png'],
+  ])('the %s icon is the server picture %s, drawn where it fails', async (label, src) => {
+    const { w } = await centre()
+    const tool = () => w.find(`button[aria-label="${label}"]`)
+    expect(tool().find('img').attributes('src')).toBe(src)
+    await tool().find('img').trigger('error')
+    expect(tool().find('img').exists()).toBe(false)
+    expect(tool().find('svg').exists()).toBe(true)
   })
 
   it('signed out: no figures, default picture, "请注册账号!" and every entry leads to the sign-in page', async () => {
