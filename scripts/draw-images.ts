@@ -633,7 +633,7 @@ save(`${icons}/empty.png`, emptyPicture())
 save(`${icons}/backTop.png`, backTop())
 save(`${icons}/close.png`, closeMark())
 save(`${icons}/logo.png`, logo())
-save('static/logo.png', logo())
+save('static/icon/logo_app.png', logo())
 
 const adverts = 'demo-backend/statics/advert'
 save(`${adverts}/banner1.png`, banner1())

@@ -205,6 +205,27 @@ describe('guide', () => {
     expect(app.memory.has('storage_key')).toBe(false)
   })
 
+  it('shows its fixed texts as they stand, the two titles in the consent sentence being its only links', () => {
+    setup()
+    const { wrapper } = mountPage(GuidePage, 'pages/outer/login/guide')
+    const texts: Array<[selector: string, text: string]> = [
+      ['h1', 'Kestrova隐私政策'],
+      [
+        '.lead',
+        '感谢您下载Kestrova！当您开始使用本软件时，我们可能会对您的部分个人信息进行收集、使用和共享。请您仔细阅读《Kestrova用户使用协议》《Kestrova隐私政策》并确定了解我们对您个人信息的处理规则!',
+      ],
+      [
+        '.consent',
+        '如您同意《Kestrova用户使用协议》和《Kestrova隐私政策》请点击“同意”开始使用我们的产品和服务,我们尽全力保护您的个人信息安全',
+      ],
+    ]
+    for (const [selector, text] of texts) expect(wrapper.find(selector).text()).toBe(text)
+    expect(wrapper.findAll('[role="link"]').map((l) => l.text())).toEqual(['《Kestrova用户使用协议》', '《Kestrova隐私政策》'])
+    expect(wrapper.find('.lead [role="link"]').exists()).toBe(false)
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['不同意', '同意'])
+    expect(wrapper.find('img.logo').attributes('src')).toBeTruthy()
+  })
+
   it('lists the policy headings without their numerals', () => {
     setup()
     const { wrapper } = mountPage(GuidePage, 'pages/outer/login/guide')
@@ -221,6 +242,24 @@ describe('permission notice', () => {
     expect(rows.map((r) => r.find('.row-name').text())).toEqual(['设备/电话权限', '储存权限', '位置权限', '摄像头权限'])
     expect(rows[3].find('.row-explain').text()).toBe('用于扫描充电终端二维码启动充电')
     for (const r of rows) expect(r.find('img').attributes('src')).toBeTruthy()
+
+    expect(wrapper.find('h1').text()).toBe('欢迎使用Kestrova')
+    expect(wrapper.find('.sub').text()).toBe('为了给您提供更精确的服务,我们可能会使用您以下权限')
+    const icon = (name: string) => new URL(`../static/icon/permission/${name}.svg`, import.meta.url).href
+    const table: Array<[icon: string, name: string, explain: string]> = [
+      [icon('shouji'), '设备/电话权限', '为保证您正常、安全的使用APP,获取唯一设备标识符、运营商网络等软硬件特征信息进行身份验证,防止账号信息被盗'],
+      [icon('yunchucun'), '储存权限', '缓存电站图片等资源,降低浏览消耗'],
+      [icon('weizhi'), '位置权限', '为您推荐和展示附近优质电站'],
+      [icon('shexiangtou'), '摄像头权限', '用于扫描充电终端二维码启动充电'],
+    ]
+    expect(
+      rows.map((r) => [
+        r.find('img').attributes('src'),
+        r.find('.row-name').text(),
+        r.find('.row-explain').text(),
+      ]),
+    ).toEqual(table)
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['我知道了'])
   })
 
   const answers: Array<[string, () => Promise<PermissionAnswer>]> = [
@@ -576,6 +615,22 @@ describe('launch hand-over page', () => {
     expect(app.stack()).toEqual(['pages/outer/paycard/paycard'])
     expect(JSON.parse(app.nav.stack[0].ctx.query.scanResp)).toEqual(scanResp)
     expect(app.androidAsked()).toEqual([])
+  })
+
+  it('signed in without a pending scan: the permission chain runs only once the customer record is in', async () => {
+    const app = await signedInBuffer()
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    expect(app.androidAsked()).toEqual([])
+    expect(app.stack()).toEqual(['pages/outer/buffer/buffer'])
+    app.be.release('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: CUSTOMER }))
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(app.androidAsked()).toEqual(['android.permission.ACCESS_FINE_LOCATION'])
+    expect(app.stack()).toEqual([MAP_HOME])
+    expect(app.be.sentTo('/charge/scan/request')).toHaveLength(0)
+    expect(app.store.hasLogin).toBe(true)
   })
 
   it('a refused scan shows the message, is not repeated, and the map home follows 1500 ms later', async () => {
