@@ -152,6 +152,20 @@ describe('getCacheImg', () => {
     setup({ fileSystemFails: true })
     expect(await ask(pic('statics/a.png'))).toBe('no answer')
   })
+
+  it('a storage that refuses writes still gets the picture shown, from the file or the server', async () => {
+    const address = pic('statics/upload/station.png')
+    const name = cacheFileName(address)
+    const fake = setup({ files: { [CACHE_FOLDER]: [{ name }] } })
+    fake.platform.storage.set = () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    }
+    expect(await ask(address)).toBe(`_downloads/image_cache/${name}`)
+    const other = pic('statics/upload/other.png')
+    expect(await ask(other)).toBe(other)
+    await flush()
+    expect(fake.controls.fileOps.filter((o) => o.op === 'download').map((o) => o.url)).toEqual([other])
+  })
 })
 
 describe('clearCacheImg and getCacheImgSizes', () => {

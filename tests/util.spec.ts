@@ -210,8 +210,14 @@ describe('timeFeeTranslate: discount and loss rate', () => {
     expect(p.totalFee).toBe(1)
   })
 
-  it('a numeric-text discount rate is read as a number', () => {
-    expect(oneKind({ discountRate: '0.9' })).toMatchObject({ discountRate: 0.9, totalFee: 0.9 })
+  // The tariff list shows the period's rate as it holds it, so a text the back end sent stays that text.
+  it.each([
+    ['0.90', '0.90', 0.9],
+    [0.85, 0.85, 0.85],
+    ['1.00', '1.00', 1],
+    [' 0.5 ', ' 0.5 ', 0.5],
+  ])('discountRate %j is carried as %j and priced as a number', (d, carried, fee) => {
+    expect(oneKind({ discountRate: d })).toMatchObject({ discountRate: carried, totalFee: fee })
   })
 
   it('E 0.6, S 0.4, D 0.9, loss 0.05 charged: 94.5 rounds up to 0.95', () => {

@@ -53,6 +53,16 @@ export function cacheEntryKey(href: string): string {
   return CACHE_ENTRY_PREFIX + href
 }
 
+/** Writes an entry; a full or refused storage only costs the shortcut, never the answer. */
+function keepEntry(key: string, local: string): void {
+  try {
+    const { storage } = usePlatform()
+    if (storage.get(key) !== local) storage.set(key, local)
+  } catch {
+    /* the file is still found by name next time */
+  }
+}
+
 function answer<T>(callback: ((v: T) => void) | undefined, value: T): void {
   if (!callback) return
   try {
@@ -76,7 +86,7 @@ export function getCacheImg(address: string, callback?: (src: string) => void): 
       answer(callback, given)
       return
     }
-    const { storage, fileSystem, downloader } = usePlatform()
+    const { fileSystem, downloader } = usePlatform()
     const key = cacheEntryKey(href)
     const name = cacheFileName(href)
     const local = LOCAL_PREFIX + name
@@ -90,7 +100,7 @@ export function getCacheImg(address: string, callback?: (src: string) => void): 
       return
     }
     if (present) {
-      if (storage.get(key) !== local) storage.set(key, local)
+      keepEntry(key, local)
       answer(callback, fileSystem.localPath(CACHE_FOLDER, name))
       return
     }
@@ -101,7 +111,7 @@ export function getCacheImg(address: string, callback?: (src: string) => void): 
     } catch {
       status = 0
     }
-    if (status === 200) storage.set(key, local)
+    if (status === 200) keepEntry(key, local)
   }
   void run()
 }

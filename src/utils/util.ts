@@ -126,8 +126,8 @@ export interface RatePeriod {
   serviceFee: Decimal
   /** Price per kWh, rounded to cents. */
   totalFee: number
-  /** The rule's discount rate after its default (1 where the rule had none). */
-  discountRate: number
+  /** The rule's discount rate as it came (a text stays a text), or 1 where it defaulted. */
+  discountRate: Decimal
   /** Copied from the rule unchanged, whether or not it is charged. */
   electricLossRate: Decimal | null | undefined
   isShowElectricLossRate: boolean
@@ -152,7 +152,8 @@ export interface CurrentRate {
 
 /** Discount rate and loss factor of a rule, worked out (steps 1 and 2 of `timeFeeTranslate`). */
 export interface RateFactors {
-  discountRate: number
+  /** The rule's value when it counts, else 1; read as a number by the price formula. */
+  discountRate: Decimal
   lossFactor: number
   isShowElectricLossRate: boolean
 }
@@ -193,14 +194,15 @@ export function rateFactors(rule: RateData): RateFactors | null {
     lossFactor = 1 + loss
     isShowElectricLossRate = true
   }
-  let discountRate: number
+  let discountRate: Decimal
   const raw = rule.discountRate
   if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) {
     discountRate = 1
   } else {
     const d = toDecimal(raw)
     if (Number.isNaN(d)) return null
-    discountRate = d === 0 ? 1 : d
+    // Periods show the rate as the back end wrote it ("0.90"); only a zero becomes 1.
+    discountRate = d === 0 ? 1 : raw
   }
   return { discountRate, lossFactor, isShowElectricLossRate }
 }
@@ -211,7 +213,9 @@ function priceOf(electricityFee: unknown, serviceFee: unknown, f: RateFactors): 
   const s = toDecimal(serviceFee)
   if (Number.isNaN(e) || Number.isNaN(s)) return NaN
   // (E + S) × D × F, then × 100, rounded half up, ÷ 100: the products in the Part's order.
-  return roundCents((e + s) * f.discountRate * f.lossFactor)
+  const d = toDecimal(f.discountRate)
+  if (Number.isNaN(d)) return NaN
+  return roundCents((e + s) * d * f.lossFactor)
 }
 
 function makePeriod(
