@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { createNavigator, relaunchPage, ENTRY_PAGE, $eventHub, pushPage } from '@/shell'
+import { createNavigator, relaunchPage, ENTRY_PAGE, $eventHub, pushPage, registerGotoPaycard } from '@/shell'
 import { useMainStore } from '@/store'
 import { http } from '@/utils/http'
 import { registerGlobalWidgets } from '@/components'
@@ -13,6 +13,7 @@ const { platform, overlays } = createWebPlatform()
 setPlatform(platform)
 const pinia = createPinia()
 const nav = createNavigator(platform)
+registerGotoPaycard()
 
 const app = createApp(App, { overlays })
 app.use(pinia)

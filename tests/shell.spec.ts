@@ -3,7 +3,9 @@ import { Navigator, type PageHost } from '@/shell/navigator'
 import type { RouteDef } from '@/shell/routes'
 import { routes, findRoute } from '@/shell/routes'
 import { routeUrl, parseRouteUrl, parseJsonParam } from '@/shell/url'
-import { EventHub } from '@/shell/eventHub'
+import { EventHub, $eventHub } from '@/shell/eventHub'
+import { registerGotoPaycard } from '@/shell'
+import { setupApp } from './harness'
 
 const comp = {}
 const fakeRoutes: RouteDef[] = [
@@ -18,11 +20,13 @@ const names: Record<string, string> = { 'p/entry': 'E', 'p/a': 'A', 'p/b': 'B', 
 
 function setup() {
   const log: string[] = []
+  const loads: unknown[] = []
   let exits = 0
   let depth = -1
   const host: PageHost = {
     mount(entry) {
       const n = names[entry.route.path]
+      entry.ctx.handlers.load.push((q) => loads.push(q))
       for (const ev of ['load', 'show', 'ready', 'hide', 'unload'] as const) {
         entry.ctx.handlers[ev].push(() => log.push(`${n}:${ev}`))
       }
@@ -36,7 +40,7 @@ function setup() {
     depth = d
   }
   const stack = () => nav.stack.map((e) => names[e.route.path])
-  return { nav, log, stack, exits: () => exits, depth: () => depth }
+  return { nav, log, loads, stack, exits: () => exits, depth: () => depth }
 }
 
 type Op = [kind: 'push' | 'replace' | 'relaunch' | 'tab' | 'pop' | 'back', arg?: string | number]
@@ -129,11 +133,18 @@ describe('navigation stack', () => {
     expect(s.exits()).toBe(2)
   })
 
-  it('the page query reaches load decoded', async () => {
+  it.each([
+    ['a pushed page', 'push', 'p/b'],
+    ['a replacing page', 'replace', 'p/b'],
+    ['a relaunched page', 'relaunch', 'p/b'],
+    ['a relaunched tab', 'relaunch', 'p/t1'],
+  ] as const)('the query reaches the load of %s decoded', async (_n, kind, path) => {
     const s = setup()
     await s.nav.relaunchPage('p/a')
-    await s.nav.pushPage(routeUrl('p/b', { x: 'a&b=c', y: '中文' }))
+    s.loads.length = 0
+    await apply(s.nav, [[kind, routeUrl(path, { x: 'a&b=c', y: '中文' })]])
     expect(s.nav.top?.ctx.query).toEqual({ x: 'a&b=c', y: '中文' })
+    expect(s.loads).toEqual([{ x: 'a&b=c', y: '中文' }])
   })
 
   it('navigations queue in call order', async () => {
@@ -212,5 +223,26 @@ describe('event bus', () => {
     bus.emit('e')
     bus.emit('e')
     expect(got).toEqual(['1', '2', '1'])
+  })
+})
+
+describe('gotoPaycard receiver', () => {
+  it('is registered once and opens the charge set-up page with the scan response of each payload that has data', async () => {
+    const { nav } = setupApp()
+    await nav.relaunchPage('pages/outer/appBarcode/custom-scan')
+    const before = $eventHub.count('gotoPaycard')
+    registerGotoPaycard()
+    registerGotoPaycard()
+    expect($eventHub.count('gotoPaycard')).toBe(Math.max(before, 1))
+
+    for (const payload of [undefined, null, 'x', {}, { data: null }, { data: '' }]) $eventHub.emit('gotoPaycard', payload)
+    await nav.popPages(0)
+    expect(nav.stack.map((e) => e.route.path)).toEqual(['pages/outer/appBarcode/custom-scan'])
+
+    const scanResp = { stationName: 'A&B #1 站', gunCode: 'G/01?x', fee: '50%' }
+    $eventHub.emit('gotoPaycard', { data: scanResp })
+    await nav.popPages(0)
+    expect(nav.top?.route.path).toBe('pages/outer/paycard/paycard')
+    expect(parseJsonParam(nav.top?.ctx.query.scanResp)).toEqual(scanResp)
   })
 })

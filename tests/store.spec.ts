@@ -212,6 +212,48 @@ describe('launch refresh', () => {
   })
 
   it.each([
+    ['the openId lookup', ['phone', 'openId'], 'W1'],
+    ['the phone lookup', ['openId', 'phone'], 'P1'],
+  ])('with phone and openId the store keeps the customer of %s, which answers last', async (_n, order, kept) => {
+    const answers = new Map<string, () => void>()
+    const { store } = app(
+      (req) => {
+        const p = path(req)
+        if (p.endsWith('/token')) return reply(tokenReply)
+        const [key, customerId] = p.endsWith('/getCustomerAppVoWithApp') ? ['phone', 'P1'] : p.includes('/getCustomerAppVo/') ? ['openId', 'W1'] : ['', '']
+        if (!key) return reply({ code: 0 })
+        return new Promise((r) => answers.set(key, () => r(reply({ code: 0, data: { ...CUSTOMER, customerId } }))))
+      },
+      { loginData: { ...RECORD, openId: 'o-1' } },
+    )
+    onLaunch()
+    await flush()
+    expect([...answers.keys()].sort()).toEqual(['openId', 'phone'])
+    for (const key of order) {
+      answers.get(key)?.()
+      await flush()
+    }
+    expect(store.userInfo?.customerId).toBe(kept)
+    expect(store.hasLogin).toBe(true)
+  })
+
+  it('a lookup of an earlier sign-in that answers after a newer one is dropped', async () => {
+    const answers: Array<() => void> = []
+    const { store } = app((req) => {
+      const phone = new URL(req.url).searchParams.get('phone')
+      if (!phone) return reply({ code: 0 })
+      return new Promise((r) => answers.push(() => r(reply({ code: 0, data: { ...CUSTOMER, phone, customerId: 'C-' + phone } }))))
+    })
+    store.login({ ...RECORD, phone: '13900000001' })
+    store.login({ ...RECORD, phone: '13900000002' })
+    answers[1]()
+    await flush()
+    answers[0]()
+    await flush()
+    expect(store.userInfo?.customerId).toBe('C-13900000002')
+  })
+
+  it.each([
     ['44444 as text at HTTP 401', reply({ code: '44444' }, 401), true],
     ['44444 at HTTP 200', reply({ code: '44444' }), true],
   ])('signs out on %s', async (_n, answer, removed) => {

@@ -1,6 +1,8 @@
 import { nextTick, shallowReactive } from 'vue'
 import { Navigator, type PageEntry, type PageHost } from './navigator'
 import { ENTRY_PAGE, findRoute } from './routes'
+import { $eventHub } from './eventHub'
+import { routeUrl } from './url'
 import type { Platform } from '@/platform/types'
 
 export { routeUrl, parseRouteUrl, parseJsonParam, type Query } from './url'
@@ -66,3 +68,22 @@ export const replacePage = (url: string) => report(useNavigator().replacePage(ur
 export const relaunchPage = (url: string) => report(useNavigator().relaunchPage(url), url)
 export const showTab = (url: string) => report(useNavigator().showTab(url), url)
 export const popPages = (n = 1) => useNavigator().popPages(n)
+
+export const PAYCARD_PAGE = '/pages/outer/paycard/paycard'
+
+let paycardReceiver: ((payload?: unknown) => void) | null = null
+
+/**
+ * The app-wide receiver of `gotoPaycard`, registered once at start-up rather than by the map home,
+ * so that a gun code typed on the scan tab reaches the charge set-up page even when the map home
+ * never loaded. A payload without `data` opens nothing.
+ */
+export function registerGotoPaycard(): void {
+  if (paycardReceiver) return
+  paycardReceiver = (payload) => {
+    const data = typeof payload === 'object' && payload !== null ? (payload as { data?: unknown }).data : undefined
+    if (!data) return
+    void pushPage(routeUrl(PAYCARD_PAGE, { scanResp: JSON.stringify(data) }))
+  }
+  $eventHub.on('gotoPaycard', paycardReceiver)
+}

@@ -88,7 +88,7 @@ export class Navigator {
         this.tabs.delete(e.route.path)
         this.close(e)
       }
-      await this.open(route, route.tab ? {} : query, component)
+      await this.open(route, query, component)
     })
   }
 

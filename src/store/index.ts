@@ -90,7 +90,9 @@ export const useMainStore = defineStore('main', () => {
   }
 
   function signIn(record: LoginData, lookup: () => Promise<HttpResponse>) {
-    const seq = ++signInSeq
+    // `login` and then `wechatLogin` with the same record (the launch refresh) are one sign-in:
+    // both lookups count, and whichever answers last decides.
+    const seq = hasLogin.value && loginProvider.value === record ? signInSeq : ++signInSeq
     hasLogin.value = true
     loginProvider.value = record
     storage().set('loginData', record)
