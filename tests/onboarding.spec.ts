@@ -79,7 +79,7 @@ function setup(opts: FakeOptions = {}, answers: Record<string, Answer> = {}) {
     await flushPromises()
   }
   const indicator = () => app.overlays.indicator
-  const settingsOpened = () => app.calls.filter((c) => c.facility === 'openSettings').length
+  const settingsOpened = () => app.calls.filter((c) => c.facility === 'openSettings').map((c) => c.args[0])
   const androidAsked = () => app.calls.filter((c) => c.facility === 'requestAndroid').map((c) => c.args[0])
   return { ...app, be, stack, dialog, confirm, indicator, settingsOpened, androidAsked }
 }
@@ -430,6 +430,7 @@ describe('launch hand-over page', () => {
     title: string
     content: string
     waits: boolean
+    screen: string
   }
   const locationOff = (on: boolean) => (app: Awaited<ReturnType<typeof openBuffer>>) => {
     app.platform.permissions.locationServiceOn = () => Promise.resolve(on)
@@ -443,6 +444,7 @@ describe('launch hand-over page', () => {
       title: '提示',
       content: '应用需要打开网络服务功能才能更好的为您提供服务',
       waits: true,
+      screen: 'system',
     },
     {
       name: 'android location service off',
@@ -452,6 +454,7 @@ describe('launch hand-over page', () => {
       title: '提示',
       content: '应用需要打开定位服务功能才能更好的为您提供服务',
       waits: true,
+      screen: 'locationSource',
     },
     {
       name: 'android location denied (0)',
@@ -461,6 +464,7 @@ describe('launch hand-over page', () => {
       title: '应用授权提示',
       content: '应用需要获取位置权限,是否确定授权?',
       waits: true,
+      screen: 'app',
     },
     {
       name: 'android location denied for good (-1)',
@@ -470,6 +474,7 @@ describe('launch hand-over page', () => {
       title: '应用授权提示',
       content: '应用需要获取位置权限,是否确定授权?',
       waits: true,
+      screen: 'app',
     },
     {
       name: 'ios location service off',
@@ -479,6 +484,7 @@ describe('launch hand-over page', () => {
       title: '应用位置提示',
       content: '应用需要获取地理位置，请先在[设置-隐私-定位服务]打开定位开关',
       waits: false,
+      screen: 'app',
     },
     {
       name: 'ios location not granted',
@@ -488,6 +494,7 @@ describe('launch hand-over page', () => {
       title: '应用授权提示',
       content: '应用需要获取位置权限,是否确定授权?',
       waits: true,
+      screen: 'app',
     },
   ]
 
@@ -501,7 +508,7 @@ describe('launch hand-over page', () => {
     expect(app.dialog()).toMatchObject({ title: s.title, content: s.content, showCancel: false })
     await app.confirm()
     expect(app.indicator()).toEqual(s.waits ? expect.objectContaining({ kind: 'loading', title: '请稍等...', mask: false }) : null)
-    expect(app.settingsOpened()).toBe(s.waits ? 1 : 0)
+    expect(app.settingsOpened()).toEqual(s.waits ? [s.screen] : [])
     expect(app.stack()).toEqual(['pages/outer/buffer/buffer'])
 
     // Back from the settings screen without a change: the same dialog again.

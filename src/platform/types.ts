@@ -178,10 +178,12 @@ export interface ImagePicker {
 }
 
 export type PermissionAnswer = 1 | 0 | -1
+export type SettingsScreen = 'app' | 'system' | 'locationSource'
 export interface Permissions {
   requestAndroid(id: string): Promise<PermissionAnswer>
   iosGranted(name: string): Promise<boolean>
-  openSettings(): void
+  /** The app's permission screen, or on Android the system settings or the location source screen. */
+  openSettings(screen?: SettingsScreen): void
   networkAvailable(): Promise<boolean>
   locationServiceOn(): Promise<boolean>
 }

@@ -201,7 +201,7 @@ export function createFakePlatform(opts: FakeOptions = {}): { platform: Platform
     permissions: {
       requestAndroid: (id) => (log('requestAndroid', id), Promise.resolve(opts.androidPermission ?? 1)),
       iosGranted: () => Promise.resolve(opts.iosGranted ?? true),
-      openSettings: () => log('openSettings'),
+      openSettings: (screen = 'app') => log('openSettings', screen),
       networkAvailable: () => Promise.resolve(opts.network ?? true),
       locationServiceOn: () => Promise.resolve(true),
     },
