@@ -1,14 +1,8 @@
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
 
-export interface ScriptStep {
-  status?: number
-  body?: unknown
-  text?: string
-  delayMs?: number
-  drop?: boolean
-  hang?: boolean
-  pass?: boolean
-}
+import type { ScriptStep } from '../demo-backend/server'
+
+export type { ScriptStep }
 
 /** The demo back end's test control endpoint. */
 export class Demo {
