@@ -5,12 +5,15 @@ import { customerOps } from './customer'
 import { walletOps } from './wallet'
 import { couponOps } from './coupons'
 import { contentOps } from './content'
+import { stationOps } from './stations'
+import { chargingOps } from './charging'
+import { orderOps } from './orders'
 
 export type Say = (line: string) => void
 export type OpsModule = (router: Router, state: DemoState, say: Say) => void
 
 /** One module per area; each registers its routes and, if it needs them, its seeders. */
-const modules: OpsModule[] = [authOps, customerOps, walletOps, couponOps, contentOps]
+const modules: OpsModule[] = [authOps, customerOps, walletOps, couponOps, contentOps, stationOps, chargingOps, orderOps]
 
 export function registerAll(router: Router, state: DemoState, say: Say): void {
   for (const m of modules) m(router, state, say)

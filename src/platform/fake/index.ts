@@ -10,6 +10,8 @@ import type {
   PermissionAnswer,
   Platform,
   ScanResult,
+  Scanner,
+  ImagePicker,
   SystemInfo,
   WechatLoginResult,
 } from '../types'
@@ -26,6 +28,10 @@ export interface FakeOptions {
   iosGranted?: boolean
   network?: boolean
   scan?: ScanResult
+  /** A scriptable camera scanner in place of the one that has no camera. */
+  scanner?: Scanner
+  /** Picker answers in place of the ones that pick nothing. */
+  imagePicker?: Partial<ImagePicker>
   /** Answer dialogs at once instead of waiting for a tap. */
   modalAnswer?: ModalResult
   /** Files present at start, by folder; a missing size is 1024 bytes, a missing time is now. */
@@ -189,7 +195,7 @@ export function createFakePlatform(opts: FakeOptions = {}): { platform: Platform
         ),
     },
     navigation: { openNavigation: (to) => (log('navigation', to), Promise.resolve(true)) },
-    scanner: {
+    scanner: opts.scanner ?? {
       start: () => Promise.resolve({ kind: 'failed', reason: 'no camera in the fake platform' }),
       decodePicture: (p) => (log('decodePicture', p), Promise.resolve(opts.scan ?? { kind: 'cancelled' })),
     },
@@ -197,6 +203,7 @@ export function createFakePlatform(opts: FakeOptions = {}): { platform: Platform
       pick: (o) => (log('pick', o), Promise.resolve(null)),
       readAsDataUrl: () => Promise.resolve('data:image/png;base64,'),
       preview: (urls, i) => log('preview', urls, i),
+      ...opts.imagePicker,
     },
     permissions: {
       requestAndroid: (id) => (log('requestAndroid', id), Promise.resolve(opts.androidPermission ?? 1)),

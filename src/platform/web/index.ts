@@ -5,6 +5,8 @@ import { createWebHttp } from './http'
 import { createWebSystem } from './system'
 import { createWebBackKey } from './backKey'
 import { createWebFiles } from './files'
+import { createWebImagePicker } from './imagePicker'
+import { createSandboxPayment } from './sandboxPayment'
 import {
   createPendingFacilities,
   createWebClipboard,
@@ -17,6 +19,11 @@ import {
   createWebViewHost,
   createWebWechat,
 } from './misc'
+
+/** True when no back-end address was set at build time: the app then talks to the demo back end. */
+export function usesDemoBackend(url: string | undefined = import.meta.env.KESTROVA_URL): boolean {
+  return !url || url.trim() === ''
+}
 
 export function createWebPlatform(): { platform: Platform; overlays: OverlayState } {
   const { state, feedback, modal } = createOverlays()
@@ -31,12 +38,19 @@ export function createWebPlatform(): { platform: Platform; overlays: OverlayStat
     location: createWebLocation(),
     navigation: createWebNavigation(),
     permissions: createWebPermissions(),
-    payment: createWebPayment(),
+    // Without a configured back end the build talks to the demo one, which takes sandbox payments.
+    payment: usesDemoBackend() ? createSandboxPayment(modal) : createWebPayment(),
     wechat: createWebWechat(),
     installer: createWebInstaller(),
     clipboard: createWebClipboard(),
     dialler: createWebDialler(),
     webView: createWebViewHost(),
+    // The QR decoder and its wasm load with the first scanning page, not with the app.
+    scanner: {
+      start: (el) => import('./scanner').then((m) => m.createWebScanner().start(el)),
+      decodePicture: (path) => import('./scanner').then((m) => m.createWebScanner().decodePicture(path)),
+    },
+    imagePicker: createWebImagePicker(),
     ...createWebFiles(),
     ...createPendingFacilities(),
   }

@@ -2,14 +2,12 @@ import type {
   Clipboard,
   Dialler,
   Geocoder,
-  ImagePicker,
   Installer,
   Location,
   MapView,
   NavigationHandoff,
   Payment,
   Permissions,
-  Scanner,
   WebViewHost,
   WechatLogin,
 } from '../types'
@@ -140,17 +138,10 @@ export function createWebWechat(): WechatLogin {
 export function createPendingFacilities(): {
   mapView: MapView
   geocoder: Geocoder
-  scanner: Scanner
-  imagePicker: ImagePicker
 } {
   const no = (what: string) => () => Promise.reject(new Error(what + ' not available'))
   return {
     mapView: { create: no('map view') },
     geocoder: { locate: () => Promise.resolve({ kind: 'failed', reason: 'no geocoder configured' }) },
-    scanner: {
-      start: () => Promise.resolve({ kind: 'failed', reason: 'scanner not available' }),
-      decodePicture: () => Promise.resolve({ kind: 'failed', reason: 'decoder not available' }),
-    },
-    imagePicker: { pick: () => Promise.resolve(null), readAsDataUrl: no('picker'), preview: () => undefined },
   }
 }

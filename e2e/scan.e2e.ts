@@ -1,0 +1,110 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { test, expect, seedStorage, topPage, expectTop, type Demo } from './fixtures'
+import { writeQrY4m } from './qr'
+
+const PERSON = 'pages/outer/personCenter/personCenter'
+const LOGIN = 'pages/outer/login/login'
+const TAB = 'pages/outer/appBarcode/custom-scan'
+const PAYCARD = 'pages/outer/paycard/paycard'
+const PHONE = '13800138000'
+const GUN = '10001001'
+
+/** Signs the seeded customer in from the personal centre. */
+async function signIn(page: Page, demo: Demo) {
+  await seedStorage(page, { storage_key: true })
+  await page.goto('/')
+  await expectTop(page, PERSON)
+  await topPage(page).getByText('请注册账号!').click()
+  await expectTop(page, LOGIN)
+  await topPage(page).getByPlaceholder('用户名/账号/手机号').fill(PHONE)
+  await topPage(page).locator('.code-btn').click()
+  let code: string | null = null
+  await expect.poll(async () => (code = await demo.smsCode(PHONE))).not.toBeNull()
+  await topPage(page).getByPlaceholder('请输入验证码').fill(code as unknown as string)
+  await topPage(page).getByRole('button', { name: '登录/注册' }).click()
+  await expectTop(page, PERSON)
+}
+
+/** The seeded gun may arrive with the demo data a little later: ask the back end until it knows it. */
+async function gunReady(page: Page) {
+  await expect
+    .poll(
+      async () => {
+        const res = await page.request.post('/charge/scan/request', { data: { gunCode: GUN }, failOnStatusCode: false })
+        const body = await res.json().catch(() => ({}))
+        // Without a token the back end refuses the caller, not the gun: a message about the gun means it is unknown.
+        return typeof body.message === 'string' && body.message.includes('充电枪不存在') ? 'unknown' : 'known'
+      },
+      { timeout: 20000 },
+    )
+    .toBe('known')
+}
+
+test.describe('scan tab', () => {
+  test('a signed-in user types a gun code in manual entry and reaches the charge set-up page', async ({ page, demo }) => {
+    await gunReady(page)
+    await signIn(page, demo)
+    await page.getByRole('button', { name: '扫码' }).click()
+    await expectTop(page, TAB)
+    const tab = topPage(page)
+    await expect(tab.getByText('请扫描二维码')).toBeVisible()
+    await tab.getByRole('button', { name: '手动输入' }).click()
+    await expect(tab.getByText('输码充电')).toBeVisible()
+
+    const start = tab.getByRole('button', { name: '输码启动' })
+    await tab.getByLabel('充电枪编号').fill(GUN.slice(0, 6))
+    await expect(start).toBeDisabled()
+    await tab.getByLabel('充电枪编号').fill(GUN)
+    await expect(start).toBeEnabled()
+    await start.click()
+
+    await expectTop(page, PAYCARD)
+    const sent = await demo.log('/charge/scan/request')
+    const bodies = sent.map((r) => JSON.parse(r.body) as Record<string, unknown>).filter((b) => b.phone === PHONE)
+    expect(bodies).toHaveLength(1)
+    expect(bodies[0].gunCode).toBe(GUN)
+  })
+})
+
+// Chromium's fake camera plays a video of a gun's QR code; the wasm decoder reads it.
+const camTest = test.extend<object, { qrVideo: string }>({
+  qrVideo: [
+    async ({}, use) => {
+      const file = join(mkdtempSync(join(tmpdir(), 'kestrova-qr-')), 'gun.y4m')
+      writeQrY4m(file, `hlht://${GUN}.ORG12345X/`)
+      await use(file)
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ launchOptions, qrVideo }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${qrVideo}`,
+          '--use-fake-ui-for-media-stream',
+        ],
+      })
+    },
+    { scope: 'worker' },
+  ],
+})
+
+camTest.describe('camera scan', () => {
+  camTest('the camera reads the gun QR code and the tab is replaced by the charge set-up page', async ({ page, demo }) => {
+    camTest.setTimeout(60000)
+    await gunReady(page)
+    await signIn(page, demo)
+    await page.getByRole('button', { name: '扫码' }).click()
+    await expectTop(page, TAB)
+    await expectTop(page, PAYCARD)
+    await expect
+      .poll(async () => (await demo.log('/charge/scan/request')).map((r) => JSON.parse(r.body)).filter((b) => b.phone === PHONE).map((b) => b.gunCode))
+      .toEqual([GUN])
+  })
+})
