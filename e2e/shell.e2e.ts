@@ -22,8 +22,8 @@ test.describe('page shell', () => {
 
     await tabBar.getByRole('button', { name: '收藏' }).click()
     await expectTop(page, 'pages/outer/collect/collect')
-    await topPage(page).locator('nav.tab-bar').getByRole('button', { name: '充电中' }).click()
-    await expectTop(page, 'pages/outer/chargingOrders/chargingOrders')
+    await topPage(page).locator('nav.tab-bar').getByRole('button', { name: '首页' }).click()
+    await expectTop(page, 'pages/outer/map/app_map')
     await topPage(page).locator('nav.tab-bar').getByRole('button', { name: '我的' }).click()
     await expectTop(page, PERSON)
     expect(await page.evaluate(() => (document.querySelector('section.page:not(.page-hidden)') as HTMLElement & { mark?: number }).mark)).toBe(42)

@@ -259,6 +259,14 @@ export function chargeStep(state: DemoState, o: DemoOrder): void {
   run.seconds += ended ? Math.max(1, Math.round((kwh / Math.max(run.power, 0.1)) * 3600)) : SECONDS_PER_POLL
   run.soc = Math.min(100, round1(run.soc + (kwh / BATTERY_KWH) * 100))
   refreshFees(state, o)
+  // Fees are rounded per period, which can lift the total a cent past the budget: trim the last step.
+  const last = run.buckets[run.buckets.length - 1]
+  for (let i = 0; budget > 0 && last && o.fee > budget && i < 50; i++) {
+    const cut = Math.min(last.kwh, 0.005 / Math.max(unit.power + unit.service, 0.01))
+    last.kwh -= cut
+    run.kwh -= cut
+    refreshFees(state, o)
+  }
   if (run.soc >= 100) ended = END_STATUS.full
   if (ended) run.endStatus = ended
 }

@@ -1,0 +1,612 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import { appConfig } from '@/config/appConfig'
+import { PageContext, pageContextKey } from '@/shell/lifecycle'
+import type { HttpReply, HttpRequestInit } from '@/platform/types'
+import type { ChargeOrder } from '@/config/publicRequest'
+import OrderPage from '@/pages/innertwo/order/order.vue'
+import SingleOrder from '@/pages/innertwo/order/singleOrder.vue'
+import { reply, scriptedHttp, setupApp } from './harness'
+
+const OP = '310000000000000001'
+const HISTORY = 'pages/innertwo/order/order'
+const DETAIL = 'pages/innertwo/order/singleOrder'
+const CONFIRM = 'pages/innerone/invoice/invoiceConfirm'
+const REVIEW = 'pages/innerone/addComment/addComment'
+const ALL = '/order/order/chargingRequest/pagerAllList'
+const UNDONE = '/order/order/chargingRequest/pagerListWithUnComplete'
+const DONE = '/order/order/chargingRequest/pagerListWithComplete'
+const ONE = '/order/order/chargingRequest/getOrder/'
+const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }
+
+type Answer = HttpReply | { fail: string }
+const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
+const bodyOf = (req: HttpRequestInit) => JSON.parse(req.body ?? '{}') as Record<string, unknown>
+
+/** A back end whose replies the test hands out one at a time, oldest first, by path. */
+function manualBackend() {
+  const waiting: Array<{ path: string; answer: (a: Answer) => void }> = []
+  const client = scriptedHttp((req) => new Promise<Answer>((answer) => waiting.push({ path: pathOf(req), answer })) as Promise<HttpReply>)
+  return {
+    client,
+    async answer(path: string, a: Answer) {
+      const i = waiting.findIndex((w) => w.path === path)
+      if (i < 0) throw new Error('no request waiting on ' + path + '; waiting: ' + waiting.map((w) => w.path).join(', '))
+      waiting.splice(i, 1)[0].answer(a)
+      await flushPromises()
+    },
+    pending: (path: string) => waiting.filter((w) => w.path === path).length,
+    sentTo: (path: string) => client.sent.filter((r) => pathOf(r) === path),
+  }
+}
+
+const page = (list: unknown) => reply({ code: 0, message: '', data: { list } })
+
+let seq = 900
+async function setup() {
+  const backend = manualBackend()
+  const app = setupApp({ http: backend.client, storage: { loginData: RECORD } })
+  app.store.setUserInfo({ customerId: 'C1', phone: '13800138000' } as never)
+  await app.nav.relaunchPage('pages/outer/personCenter/personCenter')
+  await app.nav.pushPage(HISTORY)
+  const feedback = () => app.platform.feedback.current()
+  const toast = () => (feedback()?.kind === 'toast' ? feedback()?.title : undefined)
+  const top = () => app.nav.stack[app.nav.stack.length - 1]
+  // Opening a page imports its module first: wait for the navigation to land.
+  const landed = (path: string) => vi.waitFor(() => expect(top().route.path).toBe(path))
+  // Navigations run one after another: once a further one has landed, any started before it has too.
+  const settledBelow = async () => {
+    await app.nav.pushPage('pages/innertwo/setting/aboutUs')
+    return app.nav.stack[app.nav.stack.length - 2].route.path
+  }
+  return { ...app, backend, feedback, toast, top, landed, settledBelow }
+}
+
+async function mountPage(component: Component, path: string, query: Record<string, string> = {}) {
+  const ctx = new PageContext(++seq, path, query)
+  const w = mount(component, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } }, attachTo: document.body })
+  ctx.fire('load', query)
+  ctx.fire('show')
+  await nextTick()
+  return { w, ctx }
+}
+
+/** Gives each list a 600 px box over 2000 px of content, so that its end can be scrolled to. */
+function scrollers(w: VueWrapper) {
+  return w.findAll('.paged-list-scroll').map((s) => {
+    const el = s.element as HTMLElement
+    let top = 0
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 600 })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => 2000 })
+    Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
+    return {
+      async toEnd() {
+        top = top === 1400 ? 1390 : 1400
+        el.dispatchEvent(new Event('scroll'))
+        await nextTick()
+      },
+      async pullDown() {
+        top = 0
+        const touch = (type: string, y: number) => {
+          const e = new Event(type, { cancelable: true, bubbles: true })
+          Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
+          Object.defineProperty(e, 'changedTouches', { value: [{ clientY: y }] })
+          el.dispatchEvent(e)
+        }
+        touch('touchstart', 100)
+        touch('touchmove', 250)
+        touch('touchend', 250)
+        await nextTick()
+      },
+    }
+  })
+}
+
+function order(no: string, over: Partial<ChargeOrder> = {}): ChargeOrder {
+  return {
+    chargeOrderNo: no,
+    stationName: '滨江',
+    pileCode: 'P-' + no,
+    gunCode: 'G-' + no,
+    operatorId: 'OPA',
+    state: { code: 9, message: '已完成' },
+    chargeBegTime: '2026-03-01 10:00:00',
+    chargeEndTime: '2026-03-01 11:00:00',
+    fee: 10,
+    ...over,
+  }
+}
+const orders = (n: number, prefix = 'N') => Array.from({ length: n }, (_, k) => order(prefix + k))
+
+const pane = (w: VueWrapper, n: number) => w.findAll('.order-pane')[n]
+const rowsOf = (w: VueWrapper, n = 0) => pane(w, n).findAll('.order-row')
+const numbersOf = (w: VueWrapper, n = 0) => rowsOf(w, n).map((r) => r.attributes('data-order'))
+const box = (w: VueWrapper, no: string, n = 0) => pane(w, n).find(`[aria-label="选择订单${no}"]`)
+const checked = (w: VueWrapper, n = 0) => rowsOf(w, n).filter((r) => r.find('[role="checkbox"]').attributes('aria-checked') === 'true').map((r) => r.attributes('data-order'))
+const selectAll = (w: VueWrapper, n = 0) => pane(w, n).find('[aria-label="全选"]')
+const invoiceButton = (w: VueWrapper, n = 0) => pane(w, n).findAll('button').find((b) => b.text() === '开发票')!
+
+async function openedHistory(first: unknown) {
+  const s = await setup()
+  const { w } = await mountPage(OrderPage, HISTORY)
+  const lists = scrollers(w)
+  await s.backend.answer(ALL, page(first))
+  return { ...s, w, lists }
+}
+
+beforeEach(() => {
+  appConfig.url = 'https://api.example.test'
+  appConfig.operatorId = OP
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('order history: tabs', () => {
+  it('loads "全部" on opening, each other tab the first time it becomes current, and nothing on coming back', async () => {
+    const s = await setup()
+    const { w } = await mountPage(OrderPage, HISTORY)
+    expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(['全部', '未完成', '已完成'])
+    expect(s.backend.sentTo(ALL)).toHaveLength(1)
+    expect(bodyOf(s.backend.sentTo(ALL)[0])).toEqual({ pageSize: 10, currentPage: 1, t: { customerId: 'C1', operatorId: OP } })
+    expect(s.backend.client.sent).toHaveLength(1)
+    await s.backend.answer(ALL, page([order('A1')]))
+
+    await w.findAll('[role="tab"]')[1].trigger('click')
+    expect(w.findAll('[role="tab"]')[1].attributes('aria-selected')).toBe('true')
+    expect(s.backend.sentTo(UNDONE)).toHaveLength(1)
+    await s.backend.answer(UNDONE, page([order('U1', { state: { code: 2, message: '充电中' } })]))
+    expect(numbersOf(w, 1)).toEqual(['U1'])
+
+    // A swipe to the left moves on to the next tab.
+    const swiper = w.find('.order-swiper')
+    const touch = (type: string, x: number) => {
+      const e = new Event(type, { bubbles: true })
+      Object.defineProperty(e, type === 'touchstart' ? 'touches' : 'changedTouches', { value: [{ clientX: x, clientY: 300 }] })
+      swiper.element.dispatchEvent(e)
+    }
+    touch('touchstart', 300)
+    touch('touchend', 100)
+    await nextTick()
+    expect(w.findAll('[role="tab"]')[2].attributes('aria-selected')).toBe('true')
+    expect(s.backend.sentTo(DONE)).toHaveLength(1)
+    await s.backend.answer(DONE, page([]))
+
+    await w.findAll('[role="tab"]')[0].trigger('click')
+    await w.findAll('[role="tab"]')[1].trigger('click')
+    expect(s.backend.client.sent.map(pathOf)).toEqual([ALL, UNDONE, DONE])
+    expect(numbersOf(w, 0)).toEqual(['A1'])
+  })
+})
+
+describe('order history: paging', () => {
+  it('page 1 fills the list, later pages append, a pull-down replaces everything', async () => {
+    const { w, lists, backend } = await openedHistory(orders(10))
+    expect(rowsOf(w)).toHaveLength(10)
+    await lists[0].toEnd()
+    expect(bodyOf(backend.sentTo(ALL)[1])).toMatchObject({ currentPage: 2, pageSize: 10 })
+    await backend.answer(ALL, page(orders(3, 'M')))
+    expect(numbersOf(w)).toEqual([...orders(10).map((o) => o.chargeOrderNo), 'M0', 'M1', 'M2'])
+    expect(pane(w, 0).text()).toContain('-- 哥也是有底线的 --')
+    // The last page was short: no further page is asked for.
+    await lists[0].toEnd()
+    expect(backend.sentTo(ALL)).toHaveLength(2)
+
+    await lists[0].pullDown()
+    expect(bodyOf(backend.sentTo(ALL)[2])).toMatchObject({ currentPage: 1 })
+    await backend.answer(ALL, page([order('R1'), order('R2')]))
+    expect(numbersOf(w)).toEqual(['R1', 'R2'])
+    // Fewer than five rows: no end-of-list text.
+    expect(pane(w, 0).text()).not.toContain('-- 哥也是有底线的 --')
+  })
+
+  it.each([
+    ['a network failure', { fail: 'timeout' } as Answer],
+    ['HTTP 500', reply({ code: 0, data: { list: [] } }, 500)],
+    ['code 0 without a list', reply({ code: 0, data: {} })],
+  ])('%s on page 2 keeps the rows and the next scroll asks for page 2 again', async (_label, failure) => {
+    const { w, lists, backend, toast } = await openedHistory(orders(10))
+    await lists[0].toEnd()
+    await backend.answer(ALL, failure)
+    expect(rowsOf(w)).toHaveLength(10)
+    expect(pane(w, 0).text()).not.toContain('加载中 ...')
+    expect(toast()).toBeUndefined()
+    await lists[0].toEnd()
+    expect(backend.sentTo(ALL).map((r) => bodyOf(r).currentPage)).toEqual([1, 2, 2])
+    await backend.answer(ALL, page(orders(2, 'M')))
+    expect(rowsOf(w)).toHaveLength(12)
+  })
+
+  it('a refused page adds nothing, says nothing and leaves the list loading until the next pull-down', async () => {
+    const { w, lists, backend, toast } = await openedHistory(orders(10))
+    await lists[0].toEnd()
+    await backend.answer(ALL, reply({ code: 500, message: '服务忙' }))
+    expect(rowsOf(w)).toHaveLength(10)
+    expect(toast()).toBeUndefined()
+    expect(pane(w, 0).text()).toContain('加载中 ...')
+    await lists[0].toEnd()
+    expect(backend.sentTo(ALL)).toHaveLength(2)
+    await lists[0].pullDown()
+    expect(bodyOf(backend.sentTo(ALL)[2]).currentPage).toBe(1)
+  })
+
+  it('a page that arrives after a newer refresh was asked for is dropped', async () => {
+    const { w, lists, backend } = await openedHistory(orders(10))
+    await lists[0].toEnd()
+    await lists[0].pullDown()
+    expect(backend.pending(ALL)).toBe(2)
+    await backend.answer(ALL, page(orders(10, 'OLD')))
+    await backend.answer(ALL, page([order('NEW')]))
+    expect(numbersOf(w)).toEqual(['NEW'])
+  })
+
+  it('an empty first page shows "~ 空空如也 ~"', async () => {
+    const { w } = await openedHistory([])
+    expect(rowsOf(w)).toHaveLength(0)
+    expect(pane(w, 0).find('.paged-list-empty').text()).toBe('~ 空空如也 ~')
+  })
+})
+
+describe('order history: rows', () => {
+  it('shows the station, state, pile and the times and fee only when the order has them', async () => {
+    const { w } = await openedHistory([
+      order('A', { fee: 12.5 }),
+      order('B', { chargeBegTime: '', chargeEndTime: undefined, state: { code: 2, message: '充电中' } }),
+      order('C', { chargeEndTime: '', fee: 0, serviceFee: 5 }),
+      order('D', { fee: 0, serviceFee: 5, state: undefined }),
+    ])
+    const [a, b, c, d] = rowsOf(w)
+    expect(a.find('.order-head').text()).toBe('滨江充电站已完成')
+    expect(a.find('.order-state').classes()).toContain('done')
+    expect(a.text()).toContain('充电桩编号P-A')
+    expect(a.text()).toContain('充电开始时间2026-03-01 10:00:00')
+    expect(a.text()).toContain('充电结束时间2026-03-01 11:00:00')
+    expect(a.text()).toContain('充电费用12.5')
+    expect(b.find('.order-state').classes()).toContain('undone')
+    expect(b.text()).not.toMatch(/充电开始时间|充电结束时间|充电费用/)
+    expect(c.text()).toContain('充电开始时间')
+    expect(c.text()).not.toMatch(/充电结束时间|充电费用/)
+    expect(d.text()).toContain('充电费用5')
+    expect(d.find('.order-state').text()).toBe('')
+  })
+})
+
+describe('order history: invoice selection', () => {
+  it.each([
+    ['unfinished', { state: { code: 2, message: '充电中' } }],
+    ['failed', { state: { code: 4, message: '失败' } }],
+    ['paid by bonus', { payType: { code: 'commission', message: '奖金' } }],
+    ['paid by group credit', { payType: { code: 'credit', message: '集团授信' } }],
+    ['already invoiced', { fpNo: 'FP-1' }],
+    ['without a fee', { fee: 0, serviceFee: 0 }],
+  ])('an order %s cannot be selected: its box is greyed and a tap says "不可开发票！"', async (_label, over) => {
+    const { w, toast } = await openedHistory([order('X', over as Partial<ChargeOrder>)])
+    expect(box(w, 'X').attributes('data-disabled')).toBe('true')
+    await box(w, 'X').trigger('click')
+    expect(toast()).toBe('不可开发票！')
+    expect(checked(w)).toEqual([])
+    await selectAll(w).trigger('click')
+    expect(toast()).toBe('没有可开发票！')
+    expect(selectAll(w).attributes('aria-checked')).toBe('false')
+  })
+
+  it('state code 9 as text, a payType of another kind and a fee from serviceFee are invoiceable', async () => {
+    const { w } = await openedHistory([order('X', { state: { code: '9', message: '已完成' }, payType: { code: 'wallet', message: '钱包' }, fee: 0, serviceFee: 5 })])
+    expect(box(w, 'X').attributes('data-disabled')).toBe('false')
+    await box(w, 'X').trigger('click')
+    expect(checked(w)).toEqual(['X'])
+    await box(w, 'X').trigger('click')
+    expect(checked(w)).toEqual([])
+  })
+
+  it("only orders of the first invoiceable order's operator can be selected, by box or by select-all", async () => {
+    const { w, toast } = await openedHistory([
+      order('U', { operatorId: 'OPB', state: { code: 2, message: '充电中' } }),
+      order('A1', { operatorId: 'OPA' }),
+      order('B1', { operatorId: 'OPB' }),
+      order('A2', { operatorId: 'OPA' }),
+    ])
+    await box(w, 'B1').trigger('click')
+    expect(toast()).toBe('不可开发票！')
+    expect(checked(w)).toEqual([])
+    await selectAll(w).trigger('click')
+    expect(checked(w)).toEqual(['A1', 'A2'])
+    await selectAll(w).trigger('click')
+    expect(checked(w)).toEqual([])
+  })
+
+  it('hands the selected orders over in list order with the sums as text with two decimals', async () => {
+    const s = await openedHistory([order('A', { fee: 10 }), order('X', { fee: 4 }), order('B', { fee: '2.5' })])
+    await box(s.w, 'B').trigger('click')
+    await box(s.w, 'A').trigger('click')
+    await invoiceButton(s.w).trigger('click')
+    await s.landed(CONFIRM)
+    expect(JSON.parse(s.top().ctx.query.invoiceParam)).toEqual({ chargeOrderNo: 'A,B', fee: '12.50', takeUpPileAmount: '0.00' })
+  })
+
+  it.each([
+    ['exactly 1000 opens the confirmation', '400', true],
+    ['one cent more shows the limit', '400.01', false],
+    ['an amount that is no number counts 0', 'n/a', true],
+  ])('a total of fees and occupancy amounts: %s', async (_label, takeUp, opens) => {
+    const s = await openedHistory([order('A', { fee: 350.5, takeUpPileAmount: takeUp }), order('B', { fee: 249.5 })])
+    await selectAll(s.w).trigger('click')
+    await invoiceButton(s.w).trigger('click')
+    await flushPromises()
+    if (opens) {
+      await s.landed(CONFIRM)
+      expect(JSON.parse(s.top().ctx.query.invoiceParam).takeUpPileAmount).toBe(takeUp === 'n/a' ? '0.00' : '400.00')
+    } else {
+      expect(s.toast()).toBe('开票合计金额超出1000元限制,请重新选择订单!')
+      expect(await s.settledBelow()).toBe(HISTORY)
+      expect(checked(s.w)).toEqual(['A', 'B'])
+    }
+  })
+
+  it('"开发票" with nothing selected does nothing', async () => {
+    const s = await openedHistory([order('A')])
+    await invoiceButton(s.w).trigger('click')
+    expect(s.toast()).toBeUndefined()
+    expect(await s.settledBelow()).toBe(HISTORY)
+  })
+
+  it('a further page clears every selection and turns select-all off', async () => {
+    const { w, lists, backend } = await openedHistory(orders(10))
+    await selectAll(w).trigger('click')
+    expect(checked(w)).toHaveLength(10)
+    await lists[0].toEnd()
+    await backend.answer(ALL, page([order('M')]))
+    expect(rowsOf(w)).toHaveLength(11)
+    expect(checked(w)).toEqual([])
+    expect(selectAll(w).attributes('aria-checked')).toBe('false')
+  })
+})
+
+describe('order history: opening the detail', () => {
+  it('loads the order under the modal indicator and opens the detail with its reply', async () => {
+    const s = await openedHistory([order('A/1 x')])
+    await rowsOf(s.w)[0].find('.order-body').trigger('click')
+    expect(s.feedback()).toMatchObject({ kind: 'loading', title: '加载中...' })
+    const path = ONE + encodeURIComponent('A/1 x')
+    expect(s.backend.sentTo(path)[0].method).toBe('GET')
+    const data = { orderDetail: order('A/1 x', { stationName: '西湖&100%' }), orderChargeDetails: [] }
+    await s.backend.answer(path, reply({ code: 0, data }))
+    expect(s.feedback()).toBeNull()
+    await s.landed(DETAIL)
+    expect(JSON.parse(s.top().ctx.query.orderDetail)).toEqual(data)
+  })
+
+  it.each([
+    ['a refusal shows the server message', reply({ code: 1, message: '订单不存在' }), '订单不存在'],
+    ['a network failure only hides the indicator', { fail: 'offline' } as Answer, undefined],
+  ])('%s', async (_label, answer, toastText) => {
+    const s = await openedHistory([order('A')])
+    await rowsOf(s.w)[0].find('.order-body').trigger('click')
+    await s.backend.answer(ONE + 'A', answer)
+    expect(s.toast()).toBe(toastText)
+    if (!toastText) expect(s.feedback()).toBeNull()
+    expect(rowsOf(s.w)).toHaveLength(1)
+    expect(await s.settledBelow()).toBe(HISTORY)
+  })
+})
+
+// ---------------------------------------------------------------------------
+
+function detail(over: Partial<ChargeOrder> = {}, extra: Record<string, unknown> = {}) {
+  return {
+    orderDetail: order('D1', {
+      stationName: '滨江',
+      state: { code: 9, message: '已完成' },
+      chargeBegTime: '2026-03-05 08:04:09',
+      chargeEndTime: '2026-03-05 09:34:09',
+      chargeTimeLength: 5400,
+      takeUpPileTime: 59,
+      chargeTotalElectricity: 1500,
+      electricityFee: 12,
+      serviceFee: 8,
+      fee: 20,
+      takePileAmount: 0,
+      payType: { code: 'wallet', message: '钱包支付' },
+      chargeEndResonMsg: '充满',
+      ...over,
+    }),
+    orderChargeDetails: [{ timeInterval: '08:00-12:00', powerFee: 0.8, serviceFee: 0.5, electricity: 1.5, powerFeeTotal: 1.2, serviceFeeTotal: 0.75 }],
+    fastOrSlow: '快充',
+    ...extra,
+  }
+}
+
+/** Opens the detail with the query as the shell hands it over: built with routeUrl and decoded once. */
+async function openDetail(query: string | undefined) {
+  const s = await setup()
+  await s.nav.pushPage(DETAIL + (query === undefined ? '' : '?orderDetail=' + encodeURIComponent(query)))
+  const { w, ctx } = await mountPage(SingleOrder, DETAIL, s.top().ctx.query)
+  const rowText = (label: string) =>
+    w
+      .findAll('.row')
+      .find((r) => r.find('span').text() === label)
+      ?.findAll('span')[1]
+      .text()
+  return { ...s, w, ctx, rowText }
+}
+
+describe('order detail: what it shows', () => {
+  it('shows a finished order from the query at once, and reloads it on every show', async () => {
+    const s = await openDetail(JSON.stringify(detail({ discountAmount: 3, rateDiscountAmount: 1 })))
+    const { rowText, w } = s
+    expect(w.find('.head').text()).toBe('滨江充电站已完成')
+    expect(rowText('实付金额（元）')).toBe('18')
+    expect(rowText('订单信息')).toBe('已完成')
+    expect(rowText('订单日期')).toBe('2026-03-05')
+    expect(rowText('订单编号')).toBe('D1')
+    expect(rowText('充电枪号')).toBe('G-D1')
+    expect(rowText('充电方式')).toBe('快充')
+    expect(rowText('充电开始时间')).toBe('3月5日 08:04:09')
+    expect(rowText('充电结束时间')).toBe('3月5日 09:34:09')
+    expect(rowText('备注')).toBe('充满')
+    expect(rowText('充电总时长')).toBe('1小时30分')
+    expect(rowText('占桩时长')).toBe('0分59秒')
+    expect(rowText('充电总电量')).toBe('1.50度')
+    expect(rowText('支付方式')).toBe('钱包支付')
+    expect(rowText('支付金额')).toBe('20元')
+    expect(rowText('总优惠折扣金额')).toBe('-2元')
+    expect(rowText('实扣金额')).toBe('18元')
+    expect(rowText('充电费用')).toBe('合计20元')
+    expect(w.text()).not.toContain('失败原因')
+    const [power, service] = w.findAll('table.periods')
+    expect(power.findAll('tbody tr').map((r) => r.findAll('td').map((c) => c.text()))).toEqual([['', '08:00-12:00(单价:0.80元/度)', '充电:1.50度', '1.20元']])
+    expect(service.findAll('td').map((c) => c.text())).toEqual(['', '08:00-12:00(单价:0.50元/度)', '充电:1.50度', '0.75元'])
+    expect(w.find('table[aria-label="占桩费"]').text()).toBe('占桩费0元')
+
+    expect(s.backend.sentTo(ONE + 'D1')).toHaveLength(1)
+    expect(s.feedback()?.kind).toBe('loading')
+    // Reviewed and invoiced meanwhile; the reply has no periods, so the old ones stay.
+    await s.backend.answer(
+      ONE + 'D1',
+      reply({ code: 0, data: { orderDetail: { ...detail().orderDetail, invoiceState: { code: 1, message: '开票中' }, praiseState: { code: 1, message: '已评价' } } } }),
+    )
+    expect(s.feedback()).toBeNull()
+    expect(rowText('发票:')).toBe('开票中')
+    expect(rowText('评价:')).toBe('已评价')
+    expect(w.findAll('button')).toHaveLength(0)
+    expect(w.findAll('table.periods')[0].findAll('tbody tr')).toHaveLength(1)
+    // The method and the kind come from the last reply: a reply without fastOrSlow empties it.
+    expect(rowText('充电方式')).toBe('')
+
+    s.ctx.fire('hide')
+    s.ctx.fire('show')
+    expect(s.backend.sentTo(ONE + 'D1')).toHaveLength(2)
+  })
+
+  it.each([
+    [0, '0分'],
+    [59, '0分59秒'],
+    [60, '1分'],
+    [61, '1分1秒'],
+    [3600, '1小时0分'],
+    [5400, '1小时30分'],
+    [3659, '1小时0分'],
+    [90061, '25小时1分'],
+  ])('a charge of %i s lasts "%s"', async (seconds, text) => {
+    const { rowText } = await openDetail(JSON.stringify(detail({ chargeTimeLength: seconds })))
+    expect(rowText('充电总时长')).toBe(text)
+  })
+
+  it('shows no discount row when every discount is 0, and energy 0 without a total', async () => {
+    const { w, rowText } = await openDetail(
+      JSON.stringify(detail({ chargeTotalElectricity: undefined, discountAmount: 1, rateDiscountAmount: 1, couponDiscountAmount: 0, walletDiscountAmount: 0 }, { orderChargeDetails: [] })),
+    )
+    for (const label of ['总优惠折扣金额', '优惠券折扣金额', '奖金优惠折扣金额', '钱包充值折扣金额', '实扣金额']) expect(w.text()).not.toContain(label)
+    expect(rowText('充电总电量')).toBe('0度')
+    const tables = w.findAll('table.periods')
+    expect(tables[0].find('thead').text()).toBe('基础电费时间段电量(度)费用(元)')
+    expect(tables[1].find('thead').text()).toBe('充电服务费时间段电量(度)费用(元)')
+    expect(tables[0].findAll('tbody tr')).toHaveLength(0)
+  })
+
+  it('shows each discount of its own when not 0', async () => {
+    const { rowText } = await openDetail(JSON.stringify(detail({ discountAmount: 4.5, couponDiscountAmount: 3, commissionDiscountAmount: 1, walletDiscountAmount: 0.5 })))
+    expect([rowText('总优惠折扣金额'), rowText('优惠券折扣金额'), rowText('奖金优惠折扣金额'), rowText('钱包充值折扣金额')]).toEqual(['-4.5元', '-3元', '-1元', '-0.5元'])
+    expect(rowText('实付金额（元）')).toBe('15.5')
+  })
+
+  it('a failed order shows its reason and none of the finished parts', async () => {
+    const { w, rowText } = await openDetail(JSON.stringify(detail({ state: { code: '4', message: '充电失败' }, detailReason: '枪未插好' })))
+    expect(rowText('失败原因')).toBe('枪未插好')
+    for (const label of ['充电开始时间', '支付信息', '充电费用', '开具发票', '订单评价']) expect(w.text()).not.toContain(label)
+  })
+
+  it('a tap anywhere on a running order shows the running-charges tab; on another order it does nothing', async () => {
+    const running = await openDetail(JSON.stringify(detail({ state: { code: 2, message: '充电中' } })))
+    await running.w.find('.row').trigger('click')
+    await running.landed('pages/outer/chargingOrders/chargingOrders')
+    expect(running.nav.stack.map((e) => e.route.path)).toEqual(['pages/outer/chargingOrders/chargingOrders'])
+
+    const finished = await openDetail(JSON.stringify(detail()))
+    await finished.w.find('.row').trigger('click')
+    expect(await finished.settledBelow()).toBe(DETAIL)
+  })
+})
+
+describe('order detail: invoice and review', () => {
+  it.each([
+    ['paid by bonus', { payType: { code: 'commission', message: '奖金支付' } }, '奖金支付不支持'],
+    ['paid by group credit', { payType: { code: 'credit', message: '集团授信' }, fee: 0 }, '集团授信不支持'],
+    ['nothing left to pay', { fee: 5, discountAmount: 5 }, '可开票金额为零'],
+    ['already invoiced', { fpNo: 'FP-9' }, '以开发票'],
+  ])('an order %s shows its invoice line and no invoice button', async (_label, over, text) => {
+    const { w, rowText } = await openDetail(JSON.stringify(detail(over as Partial<ChargeOrder>)))
+    expect(rowText('开具发票:')).toBe(text)
+    expect(w.findAll('button').map((b) => b.text())).toEqual(['订单评价'])
+  })
+
+  it('the invoice and review buttons hand the order over with their own fields, in order', async () => {
+    const s = await openDetail(JSON.stringify(detail({ discountAmount: 2, couponDiscountAmount: 2, chargeEndTime: '2026-03-05 09:34:09' })))
+    const button = (t: string) => s.w.findAll('button').find((b) => b.text() === t)!
+    await button('开具发票').trigger('click')
+    await s.landed(CONFIRM)
+    const invoice = s.top().ctx.query.invoiceParam
+    expect(Object.keys(JSON.parse(invoice))).toEqual([
+      'stationName', 'chargeTime', 'chargeEndTime', 'electricityFee', 'serviceFee', 'takePileAmount',
+      'chargeOrderNo', 'couponDiscountAmount', 'commissionDiscountAmount', 'fee', 'realFee',
+    ])
+    expect(JSON.parse(invoice)).toMatchObject({ stationName: '滨江', chargeTime: 5400, chargeOrderNo: 'D1', fee: 20, realFee: 18, couponDiscountAmount: 2, commissionDiscountAmount: 0 })
+
+    await s.nav.popPages(1)
+    await button('订单评价').trigger('click')
+    await s.landed(REVIEW)
+    const praise = JSON.parse(s.top().ctx.query.praiseParam)
+    expect(praise).toEqual({ stationName: '滨江', chargeTime: 5400, chargeEndTime: '2026-03-05 09:34:09', electricityFee: 12, serviceFee: 8, takePileAmount: 0, chargeOrderNo: 'D1', fee: 20 })
+    expect(Object.keys(praise)).toEqual(['stationName', 'chargeTime', 'chargeEndTime', 'electricityFee', 'serviceFee', 'takePileAmount', 'chargeOrderNo', 'fee'])
+  })
+
+  it('missing amounts are handed over as 0 and missing texts as ""', async () => {
+    const s = await openDetail(JSON.stringify({ orderDetail: { chargeOrderNo: 'D2', state: { code: 9, message: '已完成' }, fee: 3 } }))
+    await s.w.findAll('button').find((b) => b.text() === '订单评价')!.trigger('click')
+    await s.landed(REVIEW)
+    expect(JSON.parse(s.top().ctx.query.praiseParam)).toMatchObject({ chargeTime: 0, chargeEndTime: '', electricityFee: 0, serviceFee: 0, takePileAmount: 0, fee: 3 })
+  })
+})
+
+describe('order detail: bad input and failures', () => {
+  it.each([
+    ['text that is not JSON', '{"orderDetail": ', true],
+    ['JSON without an order', '{"fastOrSlow":"快充"}', false],
+    ['a JSON list', '[1,2]', false],
+    ['no parameter at all', undefined, false],
+  ])('%s gives an empty page and no reload', async (_label, query, toasts) => {
+    const s = await openDetail(query)
+    expect(s.toast()).toBe(toasts ? '订单信息有误，无法显示' : undefined)
+    expect(s.w.find('.head').text()).toBe('充电站')
+    expect(s.rowText('订单编号')).toBe('')
+    for (const label of ['充电开始时间', '支付信息', '开具发票', '订单评价']) expect(s.w.text()).not.toContain(label)
+    expect(s.backend.client.sent).toHaveLength(0)
+  })
+
+  it.each([
+    ['a refusal shows the server message', reply({ code: 7, message: '查询失败' }), '查询失败'],
+    ['a network failure only hides the indicator', { fail: 'offline' } as Answer, undefined],
+    ['HTTP 500 only hides the indicator', reply({}, 500), undefined],
+  ])('a reload ending in %s keeps the order shown', async (_label, answer, toastText) => {
+    const s = await openDetail(JSON.stringify(detail()))
+    await s.backend.answer(ONE + 'D1', answer)
+    expect(s.toast()).toBe(toastText)
+    if (!toastText) expect(s.feedback()).toBeNull()
+    expect(s.rowText('订单编号')).toBe('D1')
+    expect(s.w.findAll('button').map((b) => b.text())).toEqual(['开具发票', '订单评价'])
+  })
+
+  it('a reload overtaken by a newer one is dropped', async () => {
+    const s = await openDetail(JSON.stringify(detail()))
+    s.ctx.fire('hide')
+    s.ctx.fire('show')
+    await s.backend.answer(ONE + 'D1', reply({ code: 0, data: detail({ stationName: '旧' }) }))
+    expect(s.w.find('.head').text()).toBe('滨江充电站已完成')
+    await s.backend.answer(ONE + 'D1', reply({ code: 0, data: detail({ stationName: '新' }) }))
+    expect(s.w.find('.head').text()).toBe('新充电站已完成')
+  })
+})
