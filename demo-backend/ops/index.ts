@@ -8,12 +8,16 @@ import { contentOps } from './content'
 import { stationOps } from './stations'
 import { chargingOps } from './charging'
 import { orderOps } from './orders'
+import { profileOps } from './profile'
+import { moneyOps } from './money'
+import { invoicesOps } from './invoices'
+import { benefitsOps } from './benefits'
 
 export type Say = (line: string) => void
 export type OpsModule = (router: Router, state: DemoState, say: Say) => void
 
 /** One module per area; each registers its routes and, if it needs them, its seeders. */
-const modules: OpsModule[] = [authOps, customerOps, walletOps, couponOps, contentOps, stationOps, chargingOps, orderOps]
+const modules: OpsModule[] = [authOps, customerOps, walletOps, couponOps, contentOps, stationOps, chargingOps, orderOps, profileOps, moneyOps, invoicesOps, benefitsOps]
 
 export function registerAll(router: Router, state: DemoState, say: Say): void {
   for (const m of modules) m(router, state, say)

@@ -1,0 +1,5 @@
+import type { OpsModule } from './index'
+
+export const profileOps: OpsModule = () => {
+  // filled in by the member-centre pages' operations
+}
