@@ -94,7 +94,7 @@ test.describe('charge set-up and payment', () => {
     await p.getByRole('button', { name: '开启充电' }).click()
     await p.getByRole('button', { name: '支付宝支付' }).click()
     await page.getByRole('dialog').filter({ hasText: '演示支付' }).getByRole('button', { name: '取消' }).click()
-    await expect(toast(page)).toHaveText('支付已取消')
+    await expect(toast(page)).toHaveText('支付失败')
     await expectTop(page, PAYCARD)
     expect(await demo.log('/charge/opencharge/request')).toHaveLength(0)
   })

@@ -200,6 +200,36 @@ describe('start check', () => {
     expect(app.stack()).toEqual(['pages/outer/chargingOrders/chargingOrders'])
   })
 
+  it('a start reported only by the 120th request is applied but starts neither the poll nor the success toast', async () => {
+    const app = await setup()
+    app.be.scripts[STATE] = (n) => (n === 120 ? running({ soc: 12 }) : reply({}))
+    const { wrapper } = await openPage(ChargingPage, 'pages/outer/charging/charging', { orderNo: 'O-2b', isFirst: 'Y' })
+    await tick(120_000)
+    expect(wrapper.find('[data-testid="soc"]').text()).toBe('12%')
+    app.overlays.dialog?.resolve({ confirm: false, cancel: true })
+    await tick(10_000)
+    expect(app.be.sentTo(STATE)).toHaveLength(120)
+    expect(app.toast()).toBeUndefined()
+  })
+
+  it('giving up while another page lies on top tells the user only when the page shows again', async () => {
+    const app = await setup()
+    const { ctx } = await openPage(ChargingPage, 'pages/outer/charging/charging', { orderNo: 'O-2c', isFirst: 'Y' })
+    ctx.fire('hide')
+    await tick(120_000)
+    expect(app.be.sentTo(STATE)).toHaveLength(120)
+    expect(app.overlays.dialog).toBeNull()
+    ctx.fire('show')
+    await flushPromises()
+    expect(app.overlays.dialog?.title).toBe(NOT_STARTED_TITLE)
+    app.overlays.dialog?.resolve({ confirm: false, cancel: true })
+    await flushPromises()
+    ctx.fire('hide')
+    ctx.fire('show')
+    await flushPromises()
+    expect(app.overlays.dialog).toBeNull()
+  })
+
   it('stops when the page unloads and takes its wait down with it', async () => {
     const app = await setup()
     const { ctx } = await openPage(ChargingPage, 'pages/outer/charging/charging', { orderNo: 'O-3', isFirst: 'Y' })
@@ -329,6 +359,23 @@ describe('live poll', () => {
     expect(app.be.sentTo(STATE)).toHaveLength(3)
   })
 
+  it('showing again a page whose charge has ended asks once more, repeats the final message and stops', async () => {
+    const app = await setup()
+    app.be.scripts[STATE] = (n) => (n === 1 ? running() : ended(9, '充电完成'))
+    const { ctx } = await openPage(ChargingPage, 'pages/outer/charging/charging', { orderNo: 'O-9b' })
+    await tick(1500)
+    expect(app.toast()).toBe('充电完成')
+    await tick(3000)
+    expect(app.toast()).toBeUndefined()
+    ctx.fire('hide')
+    ctx.fire('show')
+    await flushPromises()
+    expect(app.be.sentTo(STATE)).toHaveLength(3)
+    expect(app.toast()).toBe('充电完成')
+    await tick(6000)
+    expect(app.be.sentTo(STATE)).toHaveLength(3)
+  })
+
   it('a last-data reply with a status that is not final changes only the values', async () => {
     const app = await setup()
     app.be.scripts[STATE] = () => ended(5, '排队中')
@@ -365,6 +412,26 @@ describe('stop', () => {
     await button(wrapper, '回到首页').trigger('click')
     await flushPromises()
     expect(app.stack()).toEqual(['pages/outer/personCenter/personCenter'])
+  })
+
+  it('a stop accepted while another page lies on top puts "同步数据中..." up only at the next show', async () => {
+    const app = await setup()
+    let finished = false
+    app.be.scripts[STATE] = () => (finished ? ended(9, '充电完成') : running())
+    app.be.scripts[STOP] = () => new Promise<HttpReply>((r) => setTimeout(() => r(reply({ code: 0, message: '停止成功' })), 300)) as never
+    const { wrapper, ctx } = await openPage(ChargingPage, 'pages/outer/charging/charging', { orderNo: 'O-11b' })
+    await button(wrapper, '结束充电').trigger('click')
+    ctx.fire('hide')
+    await tick(300)
+    expect(app.loading()).toBeUndefined()
+    expect(hasButton(wrapper, '回到首页')).toBe(true)
+    ctx.fire('show')
+    await flushPromises()
+    expect(app.loading()).toBe('同步数据中...')
+    finished = true
+    await tick(1500)
+    expect(app.loading()).toBeUndefined()
+    expect(app.toast()).toBe('充电完成')
   })
 
   it('gives up the "同步数据中..." wait after its limit and says so', async () => {
@@ -535,6 +602,18 @@ describe('running-charges tab', () => {
     await flushPromises()
     expect(wrapper.findAll('[data-testid="running-order"]')).toHaveLength(0)
     expect(wrapper.text()).toContain('~没有正在充电的订单~')
+  })
+
+  it('a reply that comes after the tab was unloaded changes and says nothing', async () => {
+    const app = await setup()
+    let answer: (r: HttpReply) => void = () => {}
+    app.be.scripts[RUNNING] = () => new Promise<HttpReply>((r) => (answer = r)) as never
+    const { wrapper, ctx } = await openPage(ChargingOrders, 'pages/outer/chargingOrders/chargingOrders')
+    ctx.fire('unload')
+    answer(reply({ code: 1, message: '查询失败' }))
+    await flushPromises()
+    expect(app.toast()).toBeUndefined()
+    expect(wrapper.text()).not.toContain('~没有正在充电的订单~')
   })
 
   it('opens the sign-in page when nobody is signed in, and asks nothing', async () => {

@@ -284,10 +284,11 @@ describe('order history: invoice selection', () => {
     ['already invoiced', { fpNo: 'FP-1' }],
     ['without a fee', { fee: 0, serviceFee: 0 }],
   ])('an order %s cannot be selected: its box is greyed and a tap says "不可开发票！"', async (_label, over) => {
-    const { w, toast } = await openedHistory([order('X', over as Partial<ChargeOrder>)])
+    const { w, toast, overlays } = await openedHistory([order('X', over as Partial<ChargeOrder>)])
     expect(box(w, 'X').attributes('data-disabled')).toBe('true')
     await box(w, 'X').trigger('click')
     expect(toast()).toBe('不可开发票！')
+    expect(overlays.indicator?.image).toMatch(/\/statics\/icon\/jinggao\.png$/)
     expect(checked(w)).toEqual([])
     await selectAll(w).trigger('click')
     expect(toast()).toBe('没有可开发票！')

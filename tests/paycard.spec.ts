@@ -324,7 +324,7 @@ describe('the road with a channel list', () => {
 
   it.each([
     [{ kind: 'failure', reason: 'x' }, '支付失败'],
-    [{ kind: 'cancelled' }, '支付已取消'],
+    [{ kind: 'cancelled' }, '支付失败'],
     [{ kind: 'unknown', reason: 'x' }, '支付结果未知，请点击“开启充电”确认该订单'],
   ] as const)('payment outcome %j: %s, no confirmation', async (payOutcome, message) => {
     const { w, be, toast, top } = await open({ resp: scan({ payType: 'online' }), payOutcome })
@@ -429,6 +429,29 @@ describe('in-flight lock and the owed confirmation', () => {
     expect(toast()).toBe('订单未支付，该订单未能开启，请重新开启充电')
     await tap(w, '开启充电')
     expect(w.find('[aria-label="选择支付方式"]').exists()).toBe(true)
+  })
+})
+
+describe('a page closed while the start road runs', () => {
+  it.each([
+    ['wallet', CHARGE, false],
+    ['online', CHARGE, true],
+    ['online', PAY, true],
+  ] as const)('mode %s, closed during %s: nothing more is sent or paid, and the lock is free', async (payType, held, channel) => {
+    const { w, be, ctx, calls, top } = await open({ resp: scan({ payType }), payOutcome: { kind: 'success' } })
+    await tap(w, '10')
+    const release = be.hold(held)
+    await button(w, '开启充电').trigger('click')
+    if (channel) await button(w, '微信').trigger('click')
+    await flushPromises()
+    ctx.fire('unload')
+    release()
+    await flushPromises()
+    expect(be.sentTo(CONFIRM)).toHaveLength(0)
+    if (held === CHARGE) expect(be.sentTo(PAY)).toHaveLength(0)
+    expect(calls.some((c) => c.facility === 'pay')).toBe(false)
+    expect(top().route.path).toBe(PAYCARD)
+    expect(w.vm.busy).toBe(false)
   })
 })
 

@@ -9,7 +9,8 @@ import type { HttpReply, HttpRequestInit, PickedImage, Scanner, ScannerSession, 
 import CustomScan from '@/pages/outer/appBarcode/custom-scan.vue'
 import InputcodePage from '@/pages/innerone/inputcode/inputcode.vue'
 import WxCamera from '@/pages/innertwo/wxCamera/wxCamera.vue'
-import Inputcode, { UNREGISTERED_TEXT, gunQrCode } from '@/components/inputcode.vue'
+import Inputcode, { UNREGISTERED_TEXT } from '@/components/inputcode.vue'
+import { gunQrCode } from '@/utils/util'
 import { decodeOutcome } from '@/pages/innertwo/wxCamera/wxCamera.vue'
 import { reply, scriptedHttp, setupApp } from './harness'
 
@@ -582,5 +583,69 @@ describe('camera scan page', () => {
     } finally {
       $eventHub.off('gotoPaycard', spy)
     }
+  })
+})
+
+describe('replies that come after the page was closed', () => {
+  const CAM = 'pages/innertwo/wxCamera/wxCamera'
+  const cases: Array<[string, () => Promise<{ app: Awaited<ReturnType<typeof setup>>; expected: string[]; scans: number }>]> = [
+    [
+      'scan tab, success',
+      async () => {
+        const app = await setup()
+        const { ctx } = await openTab(app)
+        await app.cam.read('KX1')
+        ctx.fire('unload')
+        await app.be.answer(SCAN, reply({ code: 0, data: RESP }))
+        return { app, expected: [TAB], scans: 1 }
+      },
+    ],
+    [
+      'scan tab, refusal',
+      async () => {
+        const app = await setup()
+        const { ctx } = await openTab(app)
+        await app.cam.read('KX1')
+        ctx.fire('unload')
+        await app.be.answer(SCAN, reply({ code: 3, message: '枪离线' }))
+        // no second scanner is started for a closed tab
+        expect(app.cam.sessions).toHaveLength(1)
+        return { app, expected: [TAB], scans: 1 }
+      },
+    ],
+    [
+      'gun-code entry page, success',
+      async () => {
+        const app = await setup()
+        await app.nav.relaunchPage('pages/innerone/inputcode/inputcode')
+        const { wrapper, ctx } = await mountPage(InputcodePage, 'pages/innerone/inputcode/inputcode')
+        mounted.push(wrapper)
+        await wrapper.find('input').setValue('10001001')
+        await wrapper.find('form').trigger('submit')
+        ctx.fire('unload')
+        await app.be.answer(SCAN, reply({ code: 0, data: RESP }))
+        return { app, expected: ['pages/innerone/inputcode/inputcode'], scans: 1 }
+      },
+    ],
+    [
+      'camera scan page, album picture with a code',
+      async () => {
+        const app = await setup({ picked: [{ path: 'blob:p', size: 3, name: 'p.png' }] })
+        await app.nav.relaunchPage('pages/outer/personCenter/personCenter')
+        await app.nav.pushPage(CAM)
+        const { wrapper } = await mountPage(WxCamera, CAM)
+        mounted.push(wrapper)
+        await (wrapper.vm as unknown as { selectPhoto(): Promise<void> }).selectPhoto()
+        await flushPromises()
+        await button(wrapper, '返回').trigger('click')
+        await app.be.answer(DECODE, reply({ code: 0, data: { returnCode: 0, result: 'KX1' } }))
+        return { app, expected: ['pages/outer/personCenter/personCenter'], scans: 0 }
+      },
+    ],
+  ]
+  it.each(cases)('%s: nothing is opened or sent', async (_name, run) => {
+    const { app, expected, scans } = await run()
+    expect(await app.stack()).toEqual(expected)
+    expect(app.be.sentTo(SCAN)).toHaveLength(scans)
   })
 })

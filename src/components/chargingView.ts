@@ -108,6 +108,8 @@ export function useChargingView() {
   let startTicks = 0
   let startSeen = false
   let syncTimer: ReturnType<typeof setTimeout> | null = null
+  // The "not started" notice waits for the page to be shown: a dialog must not sit over another page.
+  let noticePending = false
   // Only the indicators this page put up are closed by it.
   let loadingId: Promise<number> | null = null
 
@@ -210,13 +212,18 @@ export function useChargingView() {
       void getChargingData(() => {
         if (startTimer) startSeen = true
       })
-      if (last) void tellNotStarted()
+      if (last) {
+        notStarted.value = true
+        if (isShow.value) void tellNotStarted()
+        else noticePending = true
+      }
     }, START_CHECK_INTERVAL_MS)
   }
 
   // The check gave up: say so and offer the running-charges tab, where the order can be found again.
   async function tellNotStarted(): Promise<void> {
-    notStarted.value = true
+    noticePending = false
+    if (isStopSuccess.value) return
     const r = await platform.modal.show({
       title: NOT_STARTED_TITLE,
       content: NOT_STARTED_TEXT,
@@ -254,7 +261,8 @@ export function useChargingView() {
     Toast({ title: messageOr(reply, '') })
     if (reply.code !== 0) return
     isStopSuccess.value = true
-    showWait(SYNCING_TEXT)
+    // Answered while another page lies on top: the wait comes up at the next show instead.
+    if (isShow.value) showWait(SYNCING_TEXT)
     endSync()
     syncTimer = setTimeout(() => {
       syncTimer = null
@@ -284,6 +292,7 @@ export function useChargingView() {
     if (!loadingId && startTimer) showWait(STARTING_TEXT)
     else if (!loadingId && syncTimer) showWait(SYNCING_TEXT)
     if (!firstLoad.value && isSuccess.value) pollNow()
+    if (noticePending) void tellNotStarted()
   })
   onPageReady(() => {
     if (isFirst.value === 'Y') checkChargingState()

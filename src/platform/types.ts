@@ -58,7 +58,8 @@ export interface Feedback {
   showLoading(opts: { title: string; mask: boolean }): Promise<number>
   /** Hides the loading indicator; with an id, only when that one still shows. */
   hideLoading(id?: number): void
-  showToast(opts: { title: string; duration: number }): Promise<number>
+  /** `image`: a picture shown above the text in place of an icon. */
+  showToast(opts: { title: string; duration: number; image?: string }): Promise<number>
   hideToast(id?: number): void
   /** What the one indicator slot holds now (for tests and for hide rules). */
   current(): { kind: 'loading' | 'toast'; title: string } | null

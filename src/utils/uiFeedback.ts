@@ -40,10 +40,10 @@ export function hideLoading(): void {
 }
 
 /** Text toast without icon. */
-export function Toast(options: { title?: string; duration?: number } = {}): void {
+export function Toast(options: { title?: string; duration?: number; image?: string } = {}): void {
   const fb = usePlatform().feedback
   const title = options.title === undefined || options.title === null ? '' : String(options.title)
-  void fb.showToast({ title, duration: options.duration ?? 2000 }).then((id) => {
+  void fb.showToast({ title, duration: options.duration ?? 2000, image: options.image }).then((id) => {
     setTimeout(() => fb.hideToast(id), TOAST_LIMIT_MS)
   })
 }

@@ -1,5 +1,5 @@
 // Pure helpers of the app foundation:
-// tariff periods and the current rate, great-circle distance, QR text splitting,
+// tariff periods and the current rate, great-circle distance, QR text splitting and the gun QR rules,
 // the window-height style text and a field-of-each-record list helper.
 //
 // Nothing here keeps state, stores anything or calls the back end. The only outside
@@ -387,6 +387,35 @@ export function splitQrCode(text: string | null | undefined): QrCodeParts {
 /** The gun code of a QR text: `splitQrCode(text).gunCode`. */
 export function getGunCode(text: string | null | undefined): string {
   return splitQrCode(text).gunCode
+}
+
+/**
+ * The gun code of the text of a gun's QR code, by the first rule that fits; undefined when the
+ * text names none (the request then goes without `gunCode`). The tests look at the very start of
+ * the text and are case-sensitive.
+ */
+export function gunQrCode(text: string): string | undefined {
+  if (text.startsWith('hlht')) {
+    const dot = text.indexOf('.')
+    // Without a "." there is no organisation part to cut it from.
+    if (dot < 0) return undefined
+    const code = text.slice(7, dot)
+    return code === '' ? undefined : code
+  }
+  if (text.startsWith('http')) {
+    const q = text.indexOf('?')
+    if (q < 0) return undefined
+    const rest = text.slice(q + 1)
+    const q2 = rest.indexOf('?')
+    const query = q2 < 0 ? rest : rest.slice(0, q2)
+    const param = query.split('&')[0]
+    const eq = param.indexOf('=')
+    if (eq < 0) return undefined
+    const value = param.slice(eq + 1).split('=')[0]
+    const items = value.split(',')
+    return items.length < 2 ? undefined : items[1]
+  }
+  return text
 }
 
 /**
