@@ -6,6 +6,7 @@ export const settingDefaults: Record<string, string> = {
   KESTROVA_OPERATOR_ID: '310000000000000001',
   KESTROVA_MAP_KEY: '',
   KESTROVA_UPDATE_INFO: '',
+  KESTROVA_SERVICE_PHONE: '400-000-0000',
 }
 
 export function applySettingDefaults(): void {

@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly KESTROVA_MAP_KEY: string
   /** JSON text of the version record of the update check; empty: no update is announced. */
   readonly KESTROVA_UPDATE_INFO: string
+  readonly KESTROVA_SERVICE_PHONE: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

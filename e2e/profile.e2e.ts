@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test'
+import { test, expect, seedStorage, topPage, expectTop, type Demo } from './fixtures'
+
+const PERSON = 'pages/outer/personCenter/personCenter'
+const SETTING = 'pages/innertwo/setting/setting'
+const PROFILE = 'pages/innertwo/userInfo/userInfo'
+const EDIT = 'pages/innertwo/userInfo/modify_ali'
+const ABOUT = 'pages/innertwo/setting/aboutUs'
+const PHONE = '13800138000'
+
+const toast = (page: Page) => page.locator('[role="status"][data-kind="toast"]')
+
+async function signIn(page: Page, demo: Demo) {
+  await seedStorage(page, { storage_key: true })
+  await page.goto('/')
+  await expectTop(page, PERSON)
+  await topPage(page).getByText('请注册账号!').click()
+  await topPage(page).getByPlaceholder('用户名/账号/手机号').fill(PHONE)
+  await topPage(page).locator('.code-btn').click()
+  let code: string | null = null
+  await expect.poll(async () => (code = await demo.smsCode(PHONE))).not.toBeNull()
+  await topPage(page).getByPlaceholder('请输入验证码').fill(code as unknown as string)
+  await topPage(page).getByRole('button', { name: '登录/注册' }).click()
+  await expectTop(page, PERSON)
+}
+
+test.describe('profile, settings and about', () => {
+  test('edits the plate and nickname, saves them, checks for an update, and signs out', async ({ page, demo }) => {
+    await signIn(page, demo)
+    await topPage(page).getByRole('button', { name: '设置' }).click()
+    await expectTop(page, SETTING)
+    await expect(topPage(page).getByRole('button', { name: '退出登录' })).toBeVisible()
+
+    await topPage(page).getByText('修改个人信息').click()
+    await expectTop(page, PROFILE)
+    await expect(topPage(page).getByText('个人信息')).toBeVisible()
+    await expect(topPage(page).locator('[data-row="area"]')).toContainText('上海市-上海市-徐汇区')
+
+    await topPage(page).locator('[data-row="carNumber"]').click()
+    await expectTop(page, EDIT)
+    await expect(topPage(page).getByRole('heading', { name: '车牌号' })).toBeVisible()
+    await topPage(page).getByLabel('车牌号').fill('浙B 88&8?')
+    await topPage(page).getByRole('button', { name: '确定' }).click()
+    await expectTop(page, PROFILE)
+    await expect(topPage(page).locator('[data-row="carNumber"]')).toContainText('浙B 88&8?')
+
+    await topPage(page).locator('[data-row="name"]').click()
+    await topPage(page).getByRole('dialog', { name: '昵称设置' }).locator('input').fill('小张')
+    await topPage(page).getByRole('dialog', { name: '昵称设置' }).getByRole('button', { name: '保存' }).click()
+    await topPage(page).getByRole('button', { name: '保存' }).click()
+    await expect(toast(page)).toHaveText('修改成功')
+    const save = (await demo.log()).filter((e) => e.path.endsWith('/modifyCustomerInfo')).at(-1)
+    expect(JSON.parse(String(save?.body))).toMatchObject({ name: '小张', carNumber: '浙B 88&8?', province: '310000' })
+
+    await page.goBack()
+    await expectTop(page, SETTING)
+    await topPage(page).getByText('关于我们').click()
+    await expectTop(page, ABOUT)
+    await topPage(page).getByText('当前版本号：1.0.1').click()
+    await expect(toast(page)).toHaveText('当前已经是最新的版本')
+
+    await page.goBack()
+    await expectTop(page, SETTING)
+    await topPage(page).getByRole('button', { name: '退出登录' }).click()
+    await page.getByRole('button', { name: '确认退出' }).click()
+    await expectTop(page, PERSON)
+    await expect(topPage(page).getByText('请注册账号!')).toBeVisible()
+  })
+})

@@ -1,0 +1,544 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import { appConfig } from '@/config/appConfig'
+import { PageContext, pageContextKey } from '@/shell/lifecycle'
+import { $eventHub } from '@/shell'
+import type { HttpRequestInit } from '@/platform/types'
+import type { FakeOptions } from '@/platform/fake'
+import type { UpdateInfo } from '@/config/publicRequest'
+import UserInfoPage from '@/pages/innertwo/userInfo/userInfo.vue'
+import ModifyPage from '@/pages/innertwo/userInfo/modify_ali.vue'
+import SettingPage from '@/pages/innertwo/setting/setting.vue'
+import FindPage from '@/pages/innerone/find/find.vue'
+import FeedbackPage from '@/pages/innerone/feedback/feedback.vue'
+import MyUpgrade, { formatSize, timeRulePasses } from '@/components/my-upgrade.vue'
+import { reply, scriptedHttp, setupApp } from './harness'
+
+const versionReply = vi.hoisted(() => ({ current: null as null | { code: number; data?: unknown } | 'fail' }))
+vi.mock('@/config/publicRequest', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/config/publicRequest')>()
+  return {
+    ...real,
+    checkVersionUpdate: vi.fn(() => {
+      const r = versionReply.current
+      if (r === 'fail') return Promise.reject({ errMsg: 'request:fail abort' })
+      return Promise.resolve({ statusCode: 200, data: r ?? { code: 0, message: '', data: { needUpdate: false } }, header: {}, config: {} })
+    }),
+  }
+})
+
+const PROFILE = 'pages/innertwo/userInfo/userInfo'
+const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }
+const TREE = [
+  { id: '310000', name: '上海市', children: [{ id: '310100', name: '上海市', children: [{ id: '310101', name: '黄浦区' }, { id: '310104', name: '徐汇区' }] }] },
+  {
+    id: '330000',
+    name: '浙江省',
+    children: [
+      { id: '330100', name: '杭州市', children: [{ id: '330102', name: '上城区' }] },
+      { id: '330200', name: '宁波市', children: [{ id: '330203', name: '海曙区' }, { id: '330212', name: '鄞州区' }] },
+    ],
+  },
+]
+const NAMES: Record<string, string> = { '1': '北京市', '35': '北京市', '380': '东城区', '310000': '上海市', '310100': '上海市', '310104': '徐汇区' }
+
+const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
+const ok = (data?: unknown) => reply({ code: 0, message: '', data })
+
+interface Backend {
+  customer: Record<string, unknown>
+  saveCode: number
+  upload: unknown
+  areaCode: number
+}
+
+function backend(over: Partial<Backend> = {}) {
+  const b: Backend = {
+    customer: { customerId: 'C1', phone: '13800138000', name: '演示用户', avatar: 'statics/a.png', sex: { code: 'male', message: '男' }, province: '310000', city: '310100', area: '310104', address: '徐汇路1号', carNumber: '沪A12345', userState: { code: '1', message: '正常' } },
+    saveCode: 0,
+    upload: JSON.stringify({ code: 0, message: '' }),
+    areaCode: 0,
+    ...over,
+  }
+  const client = scriptedHttp((req) => {
+    const p = pathOf(req)
+    if (p.endsWith('/getCustomerAppVoWithApp')) return ok(b.customer)
+    if (p.endsWith('/getNameById')) {
+      const ids = JSON.parse(req.body ?? '[]') as string[]
+      return reply({ code: b.areaCode, message: '', data: Object.fromEntries(ids.filter((i) => NAMES[i]).map((i) => [i, NAMES[i]])) })
+    }
+    if (p.endsWith('/areaAddress/getAll')) return ok(TREE)
+    if (p.endsWith('/modifyCustomerInfo')) return reply({ code: b.saveCode, message: '' })
+    if (p.endsWith('/modifyCustomerImag')) return reply(b.upload)
+    if (p.startsWith('/oauth/mobile/logout/')) return { fail: 'request:fail abort' }
+    return reply({ code: 500, message: 'unexpected ' + p })
+  })
+  return { b, client, sent: (suffix: string) => client.sent.filter((r) => pathOf(r).endsWith(suffix)) }
+}
+
+let seq = 2000
+async function mountPage(component: Component, path: string, query: Record<string, string> = {}) {
+  const ctx = new PageContext(++seq, path, query)
+  const w = mount(component, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } }, attachTo: document.body })
+  mounted.push(w)
+  ctx.fire('load', query)
+  ctx.fire('show')
+  await flushPromises()
+  return { w, ctx }
+}
+
+function app(opts: FakeOptions & { customer?: Record<string, unknown> | null; back?: Partial<Backend> } = {}) {
+  const be = backend(opts.back)
+  const a = setupApp({ http: be.client, storage: { loginData: RECORD, ...opts.storage }, ...opts })
+  a.store.login(RECORD)
+  const c = opts.customer === undefined ? be.b.customer : opts.customer
+  if (c) a.store.setUserInfo({ ...c, avatar: `${appConfig.url}/${c.avatar ?? 'statics/icon/default.png'}`, name: String(c.name ?? '') } as never)
+  const toast = () => {
+    const f = a.platform.feedback.current()
+    return f?.kind === 'toast' ? f.title : undefined
+  }
+  return { ...a, be, toast }
+}
+
+const row = (w: ReturnType<typeof mount>, name: string) => w.find(`[data-row="${name}"]`)
+const lastSave = (be: ReturnType<typeof backend>) => JSON.parse(be.sent('/modifyCustomerInfo').at(-1)?.body ?? 'null') as Record<string, unknown>
+
+const mounted: Array<{ unmount: () => void }> = []
+afterEach(() => {
+  while (mounted.length) mounted.pop()!.unmount()
+  versionReply.current = null
+})
+
+describe('profile page', () => {
+  it('fills defaults for a record without area or sex, shows their names, and saves the default ids', async () => {
+    const a = app({ customer: { customerId: 'C9', phone: '13800138000', name: '' } })
+    a.be.b.customer = { customerId: 'C9', phone: '13800138000' }
+    const { w } = await mountPage(UserInfoPage, PROFILE)
+    expect(a.be.sent('/getNameById')[0].body).toBe('["1","35","380"]')
+    expect(row(w, 'area').text()).toContain('北京市-北京市-东城区')
+    expect((w.find('input[role="switch"]').element as HTMLInputElement).checked).toBe(true)
+    await w.find('button.save').trigger('click')
+    await flushPromises()
+    expect(lastSave(a.be)).toEqual({
+      avatar: null, name: '', phone: '13800138000', sex: 'male', province: '1', city: '35', area: '380', address: '', carNumber: '', id: 'C9',
+    })
+    expect(a.toast()).toBe('修改成功')
+  })
+
+  it('takes a plate from the edit page, keeps it over the reload on show, and saves it; the store gets the new record', async () => {
+    const a = app()
+    const { w, ctx } = await mountPage(UserInfoPage, PROFILE)
+    await row(w, 'carNumber').trigger('click')
+    await vi.waitFor(() => expect(a.nav.stack.at(-1)?.route.path).toBe('pages/innertwo/userInfo/modify_ali'))
+    const q = a.nav.stack.at(-1)!.ctx.query
+    expect(q).toEqual({ modifyType: 'carNumber', oldValue: '沪A12345' })
+    const edit = await mountPage(ModifyPage, 'pages/innertwo/userInfo/modify_ali', q)
+    expect(edit.w.find('h2').text()).toBe('车牌号')
+    expect(edit.w.find('input').attributes('placeholder')).toBe('沪A12345')
+    await edit.w.find('input').setValue('浙B&9 9?')
+    await edit.w.find('button').trigger('click')
+    ctx.fire('show')
+    await flushPromises()
+    expect(row(w, 'carNumber').text()).toContain('浙B&9 9?')
+    a.be.b.customer = { ...a.be.b.customer, carNumber: '浙B&9 9?' }
+    await w.find('button.save').trigger('click')
+    await flushPromises()
+    expect(lastSave(a.be).carNumber).toBe('浙B&9 9?')
+    expect(a.store.userInfo?.carNumber).toBe('浙B&9 9?')
+    expect(a.store.userInfo?.avatar).toBe(`${appConfig.url}/statics/a.png`)
+  })
+
+  it.each([
+    ['an empty edit-page value', { isModify: true, modifyType: 'carNumber', modifyValue: '' }],
+    ['an unknown field', { isModify: true, modifyType: 'phone', modifyValue: '139' }],
+    ['no payload', undefined],
+  ])('ignores %s', async (_label, payload) => {
+    const a = app()
+    const { w } = await mountPage(UserInfoPage, PROFILE)
+    $eventHub.emit('xxxxxxxxa', payload)
+    await w.find('button.save').trigger('click')
+    await flushPromises()
+    expect(lastSave(a.be)).toMatchObject({ carNumber: '沪A12345', phone: '13800138000', name: '演示用户' })
+  })
+
+  it('adds one listener per visit: after closing and reopening, one edit lands once and the closed page hears nothing', async () => {
+    app()
+    const first = await mountPage(UserInfoPage, PROFILE)
+    first.ctx.fire('unload')
+    first.w.unmount()
+    const spy = vi.spyOn($eventHub, 'off')
+    const second = await mountPage(UserInfoPage, PROFILE)
+    $eventHub.emit('xxxxxxxxa', { isModify: true, modifyType: 'name', modifyValue: '新名字' })
+    await nextTick()
+    expect(second.w.find('[data-row="name"]').text()).toContain('新名字')
+    second.ctx.fire('unload')
+    expect(spy).toHaveBeenCalledTimes(1)
+    spy.mockRestore()
+  })
+
+  it('nickname and address dialogs copy only a non-empty text; sex off saves "female"', async () => {
+    const a = app()
+    const { w } = await mountPage(UserInfoPage, PROFILE)
+    await row(w, 'name').trigger('click')
+    expect(w.find('[aria-label="昵称设置"]').exists()).toBe(true)
+    expect(w.find('[aria-label="昵称设置"] input').attributes('placeholder')).toBe('演示用户')
+    await w.find('[aria-label="昵称设置"] button').trigger('click')
+    expect(w.find('[aria-label="昵称设置"]').exists()).toBe(false)
+    expect(row(w, 'name').text()).toContain('演示用户')
+    await row(w, 'address').trigger('click')
+    await w.find('[aria-label="详细地址"] input').setValue('滨江路8号')
+    await w.find('[aria-label="详细地址"] button').trigger('click')
+    await w.find('input[role="switch"]').setValue(false)
+    await w.find('button.save').trigger('click')
+    await flushPromises()
+    expect(lastSave(a.be)).toMatchObject({ name: '演示用户', address: '滨江路8号', sex: 'female' })
+  })
+
+  it('opens the picker at the shown area, sends the picked ids, and reopens at the picked area', async () => {
+    const a = app()
+    const { w } = await mountPage(UserInfoPage, PROFILE)
+    await row(w, 'area').trigger('click')
+    const selected = () => w.findAll('[role="listbox"]').map((c) => c.find('[aria-selected="true"]').text())
+    expect(selected()).toEqual(['上海市', '上海市', '徐汇区'])
+    const col = (i: number) => w.findAll('[role="listbox"]')[i].findAll('[role="option"]')
+    await col(0)[1].trigger('click')
+    await col(1)[1].trigger('click')
+    await col(2)[1].trigger('click')
+    await w.find('.area-head .ok').trigger('click')
+    expect(row(w, 'area').text()).toContain('浙江省-宁波市-鄞州区')
+    await row(w, 'area').trigger('click')
+    expect(selected()).toEqual(['浙江省', '宁波市', '鄞州区'])
+    await w.find('.area-head .link').trigger('click')
+    await w.find('button.save').trigger('click')
+    await flushPromises()
+    expect(lastSave(a.be)).toMatchObject({ province: '330000', city: '330200', area: '330212' })
+  })
+
+  it('loads the area tree once into the store and says so when it fails; a failed name lookup says so', async () => {
+    const a = app({ back: { areaCode: 1 } })
+    await mountPage(UserInfoPage, PROFILE)
+    expect(a.store.cityData).toEqual(TREE)
+    expect(a.toast()).toBe('解析地区信息失败')
+    await mountPage(UserInfoPage, PROFILE)
+    expect(a.be.sent('/areaAddress/getAll')).toHaveLength(1)
+  })
+
+  it('keeps the changes after a refused save so it can be sent again', async () => {
+    const a = app({ back: { saveCode: 1 } })
+    const { w } = await mountPage(UserInfoPage, PROFILE)
+    $eventHub.emit('xxxxxxxxa', { isModify: true, modifyType: 'address', modifyValue: '新地址' })
+    await w.find('button.save').trigger('click')
+    await flushPromises()
+    expect(a.toast()).toBe('修改失败')
+    expect(row(w, 'address').text()).toContain('新地址')
+  })
+
+  it.each([
+    ['a JSON reply with code 0', JSON.stringify({ code: 0 }), '头像修改成功'],
+    ['a refused upload', JSON.stringify({ code: 40003, message: 'no' }), '头像修改失败'],
+    ['a reply that is not JSON', '<html>oops</html>', '头像修改失败'],
+  ])('uploads the cropped picture at once: %s', async (_label, upload, text) => {
+    const pick = vi.fn(() => Promise.resolve([{ path: 'blob:crop-1', size: 10, name: 'a.png' }]))
+    const a = app({ back: { upload }, imagePicker: { pick } })
+    const { w } = await mountPage(UserInfoPage, PROFILE)
+    await w.find('[aria-label="头像"]').trigger('click')
+    await flushPromises()
+    expect(pick).toHaveBeenCalledWith({ count: 1, crop: 'square' })
+    const up = a.be.client.sent.find((r) => r.body === '<upload>')
+    expect(up?.url).toContain('modifyCustomerImag?customerId=C1')
+    expect(a.toast()).toBe(text)
+    expect(w.find('img.avatar').attributes('src')).toBe('blob:crop-1')
+  })
+})
+
+describe('one-field edit page', () => {
+  it.each([
+    ['name', '用户昵称'],
+    ['address', '详细地址'],
+    ['carNumber', '车牌号'],
+    ['other', '用户信息'],
+  ])('heading of %s is %s', async (modifyType, heading) => {
+    app()
+    const { w } = await mountPage(ModifyPage, 'pages/innertwo/userInfo/modify_ali', { modifyType, oldValue: 'x' })
+    expect(w.find('h2').text()).toBe(heading)
+  })
+})
+
+describe('settings page', () => {
+  const SETTING = 'pages/innertwo/setting/setting'
+  const tapRow = (w: ReturnType<typeof mount>, label: string) => w.findAll('li.row').find((r) => r.text().startsWith(label))!.trigger('click')
+
+  it('clearing keeps only loginData and closes the dialog', async () => {
+    const a = app({ storage: { storage_key: true, tip_version_update_time: 5, lastOrder: 'x', 'imageCacheEntry:a': 'p' } })
+    const { w } = await mountPage(SettingPage, SETTING)
+    await tapRow(w, '清除缓存')
+    expect(w.find('[aria-label="确定清除缓存？"]').exists()).toBe(true)
+    await w.find('.dialog-btns .ok').trigger('click')
+    await flushPromises()
+    expect(a.platform.storage.keys()).toEqual(['loginData'])
+    expect(w.find('[aria-label="确定清除缓存？"]').exists()).toBe(false)
+    expect(a.platform.feedback.current()).toBeNull()
+  })
+
+  it('with only loginData stored removes nothing; signed out with one key removes it', async () => {
+    const a = app()
+    const { w } = await mountPage(SettingPage, SETTING)
+    await tapRow(w, '清除缓存')
+    await w.find('.dialog-btns .ok').trigger('click')
+    expect(a.platform.storage.keys()).toEqual(['loginData'])
+    expect(w.find('.layer').exists()).toBe(false)
+
+    const b = setupApp({ storage: { pos: 'p' }, system: { platform: 'ios' } })
+    const s = await mountPage(SettingPage, SETTING)
+    await tapRow(s.w, '清除缓存')
+    await s.w.find('.dialog-btns .ok').trigger('click')
+    expect(b.platform.storage.keys()).toEqual([])
+  })
+
+  it('a storage that cannot be read gives a toast and leaves the dialog open', async () => {
+    const a = app({ system: { platform: 'ios' } })
+    vi.spyOn(a.platform.storage, 'keys').mockImplementation(() => {
+      throw new Error('denied')
+    })
+    const { w } = await mountPage(SettingPage, SETTING)
+    await tapRow(w, '清除缓存')
+    await w.find('.dialog-btns .ok').trigger('click')
+    await flushPromises()
+    expect(a.toast()).toBe('清除缓存失败')
+    expect(w.find('.layer').exists()).toBe(true)
+  })
+
+  it('the close mark, "取消" and a tap outside close the dialog; a tap inside does not', async () => {
+    app()
+    const { w } = await mountPage(SettingPage, SETTING)
+    for (const sel of ['.close', '.dialog-btns .cancel', '.layer']) {
+      await tapRow(w, '清除缓存')
+      await w.find('.dialog').trigger('click')
+      expect(w.find('.layer').exists()).toBe(true)
+      await w.find(sel).trigger('click')
+      expect(w.find('.layer').exists(), sel).toBe(false)
+    }
+  })
+
+  it('follows the sign-in state: target of the profile row, hotline number and button', async () => {
+    const a = app()
+    a.store.setOperatorInfo({ servicePersonnel: '021-5555' } as never)
+    const { w } = await mountPage(SettingPage, SETTING)
+    const hotline = () => w.findAll('li.row').find((r) => r.text().startsWith('客服热线:'))!
+    expect(hotline().text()).toContain('021-5555')
+    expect(w.find('button.main-btn').text()).toBe('退出登录')
+    await hotline().trigger('click')
+    expect(a.calls.filter((c) => c.facility === 'call').map((c) => c.args[0])).toEqual(['021-5555'])
+    a.store.logout()
+    await nextTick()
+    expect(hotline().text()).not.toContain('021-5555')
+    expect(w.find('button.main-btn').text()).toBe('登录/注册')
+    await tapRow(w, '修改个人信息')
+    await vi.waitFor(() => expect(a.nav.stack.at(-1)?.route.path).toBe('pages/outer/login/login'))
+  })
+
+  it('sign-out: "取消" keeps the member signed in; "确认退出" signs out without waiting for the notice', async () => {
+    const a = app()
+    await a.nav.relaunchPage('pages/outer/personCenter/personCenter')
+    await a.nav.pushPage(SETTING)
+    const { w } = await mountPage(SettingPage, SETTING)
+    await w.find('button.main-btn').trigger('click')
+    await nextTick()
+    expect(w.find('button.main-btn').classes()).toContain('busy')
+    expect(a.overlays.dialog?.content).toBe('是否确定退出登录?')
+    await w.find('button.main-btn').trigger('click')
+    a.overlays.dialog?.resolve({ confirm: false, cancel: true })
+    await flushPromises()
+    expect(a.store.hasLogin).toBe(true)
+    expect(w.find('button.main-btn').classes()).not.toContain('busy')
+    expect(a.nav.stack).toHaveLength(2)
+
+    await w.find('button.main-btn').trigger('click')
+    await nextTick()
+    a.overlays.dialog?.resolve({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(a.store.hasLogin).toBe(false)
+    expect(a.platform.storage.get('loginData')).toBeUndefined()
+    expect(a.be.client.sent.filter((r) => pathOf(r) === '/oauth/mobile/logout/at-1')).toHaveLength(1)
+    expect(a.nav.stack).toHaveLength(1)
+  })
+})
+
+describe('update component', () => {
+  const NOW = 1_800_000_000_000
+  const THREE_H = 10_800_000
+  const pkg = (over: Partial<UpdateInfo> = {}): UpdateInfo => ({
+    version: '2.0.0', needUpdate: true, type: 'pkg', updateUrl: 'https://dl.example.com/app.apk', iosUrl: 'https://apps.example.com/app id',
+    descriptions: ['更快', '更稳'], totalSize: 24314754, force: false, ...over,
+  })
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    [999, '999B'],
+    [1000, '1KB'],
+    [999999, '977KB'],
+    [1000000, '1.0MB'],
+    [24314754, '23.2MB'],
+    [1000000000, '954MB'],
+  ])('size of %i bytes is %s', (n, text) => expect(formatSize(n)).toBe(text))
+
+  it.each([
+    [undefined, true],
+    [NOW - THREE_H, false],
+    [NOW - THREE_H - 1, true],
+    [String(NOW - 5), false],
+  ])('time rule with stored %s passes: %s', (stored, passes) => expect(timeRulePasses(stored, NOW)).toBe(passes))
+
+  const mountUpgrade = (checkType: string, opts: FakeOptions = {}, before?: (a: ReturnType<typeof setupApp>) => void) => {
+    const a = setupApp(opts)
+    before?.(a)
+    const w = mount(MyUpgrade, { props: { checkType }, global: { plugins: [getActivePinia()!] } })
+    return { a, w }
+  }
+
+  it('an automatic check three hours old to the millisecond stays quiet; one more passes and records the time', async () => {
+    versionReply.current = { code: 0, data: pkg() }
+    const quiet = mountUpgrade('auto', { storage: { tip_version_update_time: NOW - THREE_H } })
+    await flushPromises()
+    expect(quiet.w.find('[data-testid="update-dialog"]').exists()).toBe(false)
+    expect(quiet.a.platform.storage.get('tip_version_update_time')).toBe(NOW - THREE_H)
+
+    const runs = mountUpgrade('auto', { storage: { tip_version_update_time: NOW - THREE_H - 1 } })
+    await flushPromises()
+    expect(runs.a.platform.storage.get('tip_version_update_time')).toBe(NOW)
+    const dialog = runs.w.find('[data-testid="update-dialog"]')
+    expect(dialog.text()).toContain('发现新版本')
+    expect(dialog.text()).toContain('Kestrova2.0.0')
+    expect(dialog.findAll('li').map((l) => l.text())).toEqual(['1.更快', '2.更稳'])
+    expect(dialog.find('button').text()).toBe('更新 23.2MB')
+  })
+
+  it('after a resource install an automatic check stops but still records the time; a manual one runs and writes nothing', async () => {
+    versionReply.current = { code: 0, data: pkg() }
+    const auto = mountUpgrade('auto', {}, (a) => a.store.setHasWgtInstall(true))
+    await flushPromises()
+    expect(auto.w.find('[data-testid="update-dialog"]').exists()).toBe(false)
+    expect(auto.a.platform.storage.get('tip_version_update_time')).toBe(NOW)
+
+    const manual = mountUpgrade('manual', { storage: { tip_version_update_time: NOW - 1 } }, (a) => a.store.setHasWgtInstall(true))
+    await (manual.w.vm as unknown as { checkVersion: () => Promise<void> }).checkVersion()
+    await flushPromises()
+    expect(manual.w.find('[data-testid="update-dialog"]').exists()).toBe(true)
+    expect(manual.a.platform.storage.get('tip_version_update_time')).toBe(NOW - 1)
+  })
+
+  it('a manual check without an update says so; a refused or failed check says nothing', async () => {
+    const { a, w } = mountUpgrade('manual')
+    const check = () => (w.vm as unknown as { checkVersion: () => Promise<void> }).checkVersion()
+    await check()
+    await flushPromises()
+    expect(a.platform.feedback.current()?.title).toBe('当前已经是最新的版本')
+    a.platform.feedback.hideToast()
+    versionReply.current = { code: 1 }
+    await check()
+    versionReply.current = 'fail'
+    await check()
+    await flushPromises()
+    expect(a.platform.feedback.current()).toBeNull()
+  })
+
+  it('a forced dialog stays on a tap outside; a plain one closes', async () => {
+    for (const force of [true, false]) {
+      versionReply.current = { code: 0, data: pkg({ force }) }
+      const { w } = mountUpgrade('auto')
+      await flushPromises()
+      await w.find('[data-testid="update-dialog"]').trigger('click')
+      expect(w.find('[data-testid="update-dialog"]').exists()).toBe(force)
+    }
+  })
+
+  it('on iOS the button opens the encoded store link and downloads nothing', async () => {
+    versionReply.current = { code: 0, data: pkg() }
+    const { a, w } = mountUpgrade('auto', { system: { platform: 'ios', osName: 'iOS' } })
+    await flushPromises()
+    await w.find('[data-testid="update-dialog"] button').trigger('click')
+    expect(a.calls.filter((c) => c.facility === 'openStore').map((c) => c.args[0])).toEqual(['https://apps.example.com/app%20id'])
+    expect(a.calls.some((c) => c.facility === 'download')).toBe(false)
+    expect(w.find('[data-testid="progress-dialog"]').exists()).toBe(false)
+  })
+
+  it.each([
+    [200, null, '下载进度: 100.0'],
+    [404, '更新失败', '下载进度: 0.0'],
+  ])('on Android a full package download ending %i', async (status, toast, progress) => {
+    versionReply.current = { code: 0, data: pkg() }
+    const { a, w } = mountUpgrade('auto', { downloadStatus: status, downloadSize: 2048 })
+    await flushPromises()
+    await w.find('[data-testid="update-dialog"] button').trigger('click')
+    await flushPromises()
+    const dlg = w.find('[data-testid="progress-dialog"]')
+    expect(dlg.text()).toContain(progress)
+    expect(w.find('[data-testid="update-dialog"]').exists()).toBe(false)
+    expect(a.calls.filter((c) => c.facility === 'install').length).toBe(status === 200 ? 1 : 0)
+    expect(a.platform.feedback.current()?.title ?? null).toBe(toast)
+  })
+
+  it('a resource package installs silently, opens no dialog, and sets the flag', async () => {
+    versionReply.current = { code: 0, data: pkg({ type: 'wgt' }) }
+    const { a, w } = mountUpgrade('manual')
+    await (w.vm as unknown as { checkVersion: () => Promise<void> }).checkVersion()
+    await flushPromises()
+    expect(w.find('[data-testid="update-dialog"]').exists()).toBe(false)
+    expect(a.calls.filter((c) => c.facility === 'install').map((c) => c.args[0])).toEqual(['https://dl.example.com/app.apk'])
+    expect(a.store.hasWgtInstall).toBe(true)
+    expect(a.platform.feedback.current()).toBeNull()
+  })
+
+  it('clears the downloads folder on creation, leaving other folders alone', async () => {
+    const { a } = mountUpgrade('manual', { files: { '': [{ name: 'old.apk' }, { name: 'old.wgt' }], image_cache: [{ name: 'x.png' }] } })
+    await flushPromises()
+    expect(a.fileOps.filter((o) => o.op === 'remove').map((o) => o.name)).toEqual(['old.apk', 'old.wgt'])
+    expect(a.folders.get('image_cache')?.size).toBe(1)
+  })
+})
+
+describe('help pages', () => {
+  it('discover: one active tab at a time; 资讯 shows nothing below the strip', async () => {
+    app()
+    const { w } = await mountPage(FindPage, 'pages/innerone/find/find')
+    const tabs = () => w.findAll('[role="tab"]')
+    expect(tabs().map((t) => t.attributes('aria-selected'))).toEqual(['true', 'false', 'false'])
+    await tabs()[0].trigger('click')
+    expect(w.text()).toContain('最新')
+    await tabs()[2].trigger('click')
+    expect(tabs().map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'true'])
+    expect(w.find('[role="tabpanel"]').exists()).toBe(false)
+  })
+
+  it('feedback: the picker asks for the room left, the add tile goes at four, a cancelled delete keeps the picture', async () => {
+    let n = 0
+    const pick = vi.fn((o: { count: number }) => Promise.resolve(Array.from({ length: Math.min(o.count, 3) }, () => ({ path: `blob:p${++n}`, size: 1, name: 'p' }))))
+    const a = app({ imagePicker: { pick } })
+    const { w } = await mountPage(FeedbackPage, 'pages/innerone/feedback/feedback')
+    await w.find('[aria-label="添加图片"]').trigger('click')
+    await flushPromises()
+    expect(pick).toHaveBeenLastCalledWith({ count: 4, sourceType: ['album'] })
+    await w.find('[aria-label="添加图片"]').trigger('click')
+    await flushPromises()
+    expect(pick).toHaveBeenLastCalledWith({ count: 1, sourceType: ['album'] })
+    expect(w.findAll('img.thumb')).toHaveLength(4)
+    expect(w.find('[aria-label="添加图片"]').exists()).toBe(false)
+    expect(w.text()).toContain('4/4')
+    await w.findAll('.del')[0].trigger('click')
+    expect(a.overlays.dialog?.content).toBe('确定要删除这张图片？')
+    a.overlays.dialog?.resolve({ confirm: false, cancel: true })
+    await flushPromises()
+    expect(w.findAll('img.thumb')).toHaveLength(4)
+    await w.findAll('.del')[1].trigger('click')
+    a.overlays.dialog?.resolve({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(w.findAll('img.thumb').map((i) => i.attributes('src'))).toEqual(['blob:p1', 'blob:p3', 'blob:p4'])
+  })
+})
