@@ -89,3 +89,26 @@ export const couponOps: OpsModule = (router, state) => {
     return ok(couponsOf(state, c.customerId).filter((x) => !isUsable(x)))
   })
 }
+
+/** Gives the customer a coupon made from an offer (claimed or exchanged for points). */
+export function addCoupon(
+  state: DemoState,
+  customerId: string,
+  offer: { id: string; discountAmount: number; type: { code: string; message: string }; name: string; startTime: string; endTime: string; stations: Array<{ stationName: string }> },
+): DemoCoupon {
+  const list = couponsOf(state, customerId)
+  const coupon: DemoCoupon = {
+    id: `${customerId}-${offer.id}-${list.length + 1}`,
+    couponDiscountAmount: offer.discountAmount,
+    couponType: offer.type,
+    couponName: offer.name,
+    couponStartTime: offer.startTime,
+    couponEndTime: offer.endTime,
+    couponConditionAmount: 0,
+    usedAmount: 0,
+    stations: offer.stations.map((s) => ({ ...s })),
+    state: { ...UNUSED },
+  }
+  list.push(coupon)
+  return coupon
+}

@@ -1,0 +1,333 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import { appConfig } from '@/config/appConfig'
+import { PageContext, pageContextKey } from '@/shell/lifecycle'
+import type { HttpReply, HttpRequestInit } from '@/platform/types'
+import CouponPage from '@/pages/innerone/coupon/coupon.vue'
+import IntegerPage from '@/pages/innerone/integer/integer.vue'
+import CommissionPage from '@/pages/innerone/commission/commission.vue'
+import CardPage from '@/pages/innerone/card/card.vue'
+import DetailPage from '@/pages/innerone/activity/activityDetail.vue'
+import ReportPage from '@/pages/innerone/report/report.vue'
+import { removeEmoji } from '@/components/reportForm'
+import { activityDate, pictureUnits } from '@/components/activityView'
+import { reply, scriptedHttp, setupApp } from './harness'
+
+const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }
+type Answer = HttpReply | { fail: string }
+const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
+const ok = (data?: unknown) => reply({ code: 0, message: '', data })
+
+async function open(component: Component, routes: Record<string, (req: HttpRequestInit) => Answer>, query: Record<string, string> = {}) {
+  const client = scriptedHttp((req) => (routes[pathOf(req)] ?? (() => reply({ code: 1, message: 'unscripted' })))(req))
+  const app = setupApp({ http: client, storage: { loginData: RECORD } })
+  app.store.setUserInfo({ customerId: 'C1', phone: '13800138000' } as never)
+  const ctx = new PageContext(1, 'p', query)
+  const w = mount(component, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } }, attachTo: document.body })
+  ctx.fire('load', query)
+  ctx.fire('show')
+  await flushPromises()
+  const toast = () => {
+    const f = app.platform.feedback.current()
+    return f?.kind === 'toast' ? f.title : undefined
+  }
+  const sent = (path: string) => client.sent.filter((r) => pathOf(r) === path)
+  return { w, app, toast, sent }
+}
+
+const EFFECTIVE = '/member/member/couponDistribute/queryEffectiveCoupon'
+const UNEFFECTIVE = '/member/member/couponDistribute/queryUnEffectiveCoupon'
+const OFFERS = '/member/member/coupon/getCoupons'
+
+describe('coupons page', () => {
+  it('reloads an empty usable list on return, shows empty tips and the reason lines', async () => {
+    const { w, sent } = await open(CouponPage, {
+      [EFFECTIVE]: () => ok([]),
+      [UNEFFECTIVE]: () =>
+        ok([
+          { id: 1, couponName: 'A', state: { code: 'refund_locked', message: '退款锁定' } },
+          { id: 2, couponName: 'B', usedAmount: 35.5, couponConditionAmount: 100.125 },
+        ]),
+      [OFFERS]: () => ok([{ id: 'o1', discountAmount: 5, name: '领券', type: { code: 'amount', message: '抵扣' } }]),
+    })
+    expect(w.text()).toContain('~没有有效优惠券~')
+    const tabs = w.findAll('[role=tab]')
+    await tabs[1].trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('退款锁定')
+    expect(w.text()).toContain('累计消费不足(35.5元/100.125元)')
+    await tabs[2].trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('领券')
+    expect(w.text()).toContain('立即领取')
+    await tabs[0].trigger('click')
+    await flushPromises()
+    expect(sent(EFFECTIVE)).toHaveLength(2)
+    await tabs[1].trigger('click')
+    await flushPromises()
+    expect(sent(UNEFFECTIVE)).toHaveLength(1)
+  })
+
+  it('claims an offer with its id and leaves the lists alone', async () => {
+    const { w, sent, toast } = await open(CouponPage, {
+      [EFFECTIVE]: () => ok([{ id: 9 }]),
+      [OFFERS]: () => ok([{ id: 'o1', name: '领券' }]),
+      '/member/member/couponDistribute/getDistributeCoupon': () => reply({ code: 3, message: '已领取' }),
+    })
+    await w.findAll('[role=tab]')[2].trigger('click')
+    await flushPromises()
+    await w.find('button.tag').trigger('click')
+    await flushPromises()
+    expect(JSON.parse(sent('/member/member/couponDistribute/getDistributeCoupon')[0].body ?? '{}')).toEqual({ couponId: 'o1', customerId: 'C1' })
+    expect(toast()).toBe('已领取')
+    expect(sent(OFFERS)).toHaveLength(1)
+  })
+
+  it('hides the progress bar after 3300 ms without a reply and a late reply does not bring it back', async () => {
+    vi.useFakeTimers()
+    try {
+      let answer: (a: Answer) => void = () => undefined
+      const client = scriptedHttp(() => new Promise<Answer>((r) => (answer = r)) as Promise<HttpReply>)
+      const app = setupApp({ http: client, storage: { loginData: RECORD } })
+      app.store.setUserInfo({ customerId: 'C1', phone: '1' } as never)
+      const ctx = new PageContext(2, 'p', {})
+      const w = mount(CouponPage, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } } })
+      ctx.fire('load', {})
+      await nextTick()
+      expect(w.find('[role=progressbar]').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(3300)
+      expect(w.find('[role=progressbar]').exists()).toBe(false)
+      answer(ok([]))
+      await vi.advanceTimersByTimeAsync(200)
+      expect(w.find('[role=progressbar]').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('points page', () => {
+  const offers = [{ id: 'p1', name: '积分券', conditionAmount: 120, stations: [{ stationName: 'S1' }, { stationName: 'S2' }] }]
+  it.each([
+    [120, true],
+    [119.5, false],
+  ])('balance %s against a condition of 120: sent %s', async (points, sends) => {
+    const { w, sent, toast } = await open(IntegerPage, {
+      '/member/member/wallet/selectWalletByDto': () => reply({ integral: points }),
+      [OFFERS]: () => ok(offers),
+      '/member/member/couponDistribute/integralDistributeCoupon': () => ok(),
+      [EFFECTIVE]: () => ok([]),
+    })
+    expect(w.find('[aria-label=可用积分数]').text()).toBe(String(points))
+    await w.find('button.expand').trigger('click')
+    expect(w.text()).toContain('兑换条件:120积分')
+    expect(w.text()).toContain('适用站点:S1,S2')
+    await w.find('button.tag').trigger('click')
+    await w.find('[role=dialog] .ok').trigger('click')
+    await flushPromises()
+    const ex = sent('/member/member/couponDistribute/integralDistributeCoupon')
+    expect(ex).toHaveLength(sends ? 1 : 0)
+    expect(toast()).toBe(sends ? '兑换成功' : '您的积分不足')
+    if (sends) expect(JSON.parse(ex[0].body ?? '{}')).toMatchObject({ couponId: 'p1', customerId: 'C1', integral: 120 })
+  })
+
+  it('an empty offer list shows only the empty state', async () => {
+    const { w } = await open(IntegerPage, { '/member/member/wallet/selectWalletByDto': () => reply({}), [OFFERS]: () => ok([]) })
+    expect(w.text()).toContain('~没有可兑换的优惠券~')
+    expect(w.text()).not.toContain('积分兑换优惠券')
+  })
+})
+
+describe('referral bonus page', () => {
+  const base = {
+    '/member/member/wallet/selectWalletByDto': () => reply({ commission: 12.345 }),
+    '/settlement/settlement/commissionSettlement/freezeCommission': () => ok(),
+    ['/member/member/operator/getById/' + appConfig.operatorId]: () => ok({ commissionTransferFlag: { code: 'Y' }, commissionThreshold: 0 }),
+    '/settlement/settlement/commissionTransaction/pagerList': () =>
+      ok({ list: [{ type: { code: 'out' }, tradeAmount: -20, tradeTime: 't1', counterParty: '13900000000' }, { type: { code: 'odd' }, tradeAmount: 3, tradeTime: 't2' }] }),
+    '/settlement/settlement/commissionSettlement/pagerList': () => ok({ list: [{ type: { code: 'charge' }, commission: 1.5, createTime: 't3' }] }),
+  }
+
+  it('shows rounded balances, signed records and the threshold text', async () => {
+    const { w } = await open(CommissionPage, base)
+    await vi.waitFor(() => expect(w.text()).toContain('转让别人'))
+    expect(w.find('[aria-label=流动奖金]').text()).toBe('12.35')
+    expect(w.find('[aria-label=冻结奖金]').text()).toBe('0')
+    expect(w.text()).toContain('-20')
+    expect(w.text()).toContain('13900000000')
+    expect(w.text()).toContain('-3')
+    await w.findAll('.sticky-tab')[1].trigger('click')
+    await vi.waitFor(() => expect(w.text()).toContain('奖金提成'))
+    expect(w.text()).toContain('+1.5')
+    await w.find('[aria-label=奖金说明]').trigger('click')
+    expect(w.text()).toContain('当您的冻结奖金达到运营商指定阈值时')
+  })
+
+  it.each([
+    ['', '5', '请输入手机号码！'],
+    ['12800000000', '5', '请输入格式正确的手机号码！'],
+    ['1390000000', '5', '请输入格式正确的手机号码！'],
+    ['1390000000a', '5', '请输入格式正确的手机号码！'],
+    ['13800138000', '5', '转让用户手机号不能和自己手机号相同'],
+    ['13900000000', '', '请输入转让金额！'],
+    ['13900000000', '00', '转让金额必须是整数！'],
+    ['13900000000', '1.5', '转让金额必须是整数！'],
+    ['13900000000', '-5', '转让金额必须是整数！'],
+    ['13900000000', '1 0', '转让金额必须是整数！'],
+  ])('transfer to %j of %j is refused with %s', async (phone, money, text) => {
+    const { w, sent, toast } = await open(CommissionPage, base)
+    await w.findAll('button.action')[0].trigger('click')
+    await w.find('input[placeholder=请输入转让人的手机号码]').setValue(phone)
+    await w.find('input[placeholder=请输入转让金额]').setValue(money)
+    await w.find('[aria-label=转让奖金] .ok').trigger('click')
+    await flushPromises()
+    expect(toast()).toBe(text)
+    expect(sent('/member/member/commission/transfer')).toHaveLength(0)
+  })
+
+  it('sends 007 as typed, once for a double tap, and keeps the inputs after success', async () => {
+    let release: (a: Answer) => void = () => undefined
+    const { w, sent, toast } = await open(CommissionPage, {
+      ...base,
+      '/member/member/commission/transfer': () => new Promise<Answer>((r) => (release = r)) as unknown as Answer,
+    })
+    await w.findAll('button.action')[0].trigger('click')
+    await w.find('input[placeholder=请输入转让人的手机号码]').setValue('13900000000')
+    await w.find('input[placeholder=请输入转让金额]').setValue('007')
+    await w.find('[aria-label=转让奖金] .ok').trigger('click')
+    await w.find('[aria-label=转让奖金] .ok').trigger('click')
+    release(ok())
+    await flushPromises()
+    const t = sent('/member/member/commission/transfer')
+    expect(t).toHaveLength(1)
+    expect(JSON.parse(t[0].body ?? '{}')).toMatchObject({ phone: '13900000000', tradeAmount: '007', customerId: 'C1' })
+    expect(toast()).toBe('奖金转让成功')
+    expect(w.find('[aria-label=转让奖金]').exists()).toBe(false)
+    await w.findAll('button.action')[0].trigger('click')
+    expect((w.find('input[placeholder=请输入转让金额]').element as HTMLInputElement).value).toBe('007')
+  })
+
+  it('refuses the dialog when the operator does not allow transfers', async () => {
+    const { w, toast } = await open(CommissionPage, { ...base, ['/member/member/operator/getById/' + appConfig.operatorId]: () => ok({ commissionTransferFlag: { code: 'N' } }) })
+    await w.findAll('button.action')[0].trigger('click')
+    expect(toast()).toBe('当前运营商暂不支持转让功能')
+    expect(w.find('[aria-label=转让奖金]').exists()).toBe(false)
+  })
+})
+
+describe('charging cards page', () => {
+  const cards = [
+    { cardNo: 'N1', cardType: { code: 'vip', message: 'VIP' }, cardState: { code: 'normal', message: '正常' } },
+    { cardNo: 'C1', cardType: { code: 'x', message: '普通' }, cardState: { code: 'charging', message: '充电中' } },
+  ]
+  it('reports a card lost in place and then offers activation; other states open nothing', async () => {
+    const { w, sent, toast } = await open(CardPage, { '/member/member/card/getCards': () => ok(cards), '/member/member/card/loss/N1': () => reply({ code: '0' }) })
+    expect(sent('/member/member/card/getCards')[0].url).toContain('?customerId=C1&operatorId=' + encodeURIComponent(appConfig.operatorId) + '&cardNo=')
+    await w.find('[aria-label="卡号：C1"]').trigger('click')
+    expect(w.find('[aria-label=卡操作]').exists()).toBe(false)
+    await w.find('[aria-label="卡号：N1"]').trigger('click')
+    expect(w.find('[aria-label=卡操作]').text()).toContain('挂失')
+    expect(w.find('[aria-label=卡操作]').text()).not.toContain('激活')
+    await w.find('.sheet-action').trigger('click')
+    await flushPromises()
+    expect(toast()).toBe('挂失卡成功')
+    expect(w.find('[aria-label="卡号：N1"] .state-image').attributes('data-state')).toBe('loss')
+    await w.find('[aria-label="卡号：N1"]').trigger('click')
+    expect(w.find('.sheet-action').text()).toBe('激活')
+  })
+
+  it('binds a typed number URL-encoded, refuses an empty one and keeps the dialog on refusal', async () => {
+    const { w, sent, toast } = await open(CardPage, { '/member/member/card/getCards': () => ok([]), '/member/member/card/bindCard': () => reply({ code: 7, message: '卡号不存在' }) })
+    expect(w.text()).toContain('您暂没有绑定充电卡，点击按钮添加充电卡~')
+    await w.find('button.add').trigger('click')
+    await w.find('form').trigger('submit')
+    expect(toast()).toBe('请输入充电卡号')
+    await w.find('input[placeholder=请输入充电卡号]').setValue('88 &1')
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(sent('/member/member/card/bindCard')[0].url).toContain('&cardNo=88%20%261')
+    expect(toast()).toBe('卡号不存在')
+    expect((w.find('input[placeholder=请输入充电卡号]').element as HTMLInputElement).value).toBe('88 &1')
+    await w.find('.backdrop').trigger('click')
+    await w.find('button.add').trigger('click')
+    expect((w.find('input[placeholder=请输入充电卡号]').element as HTMLInputElement).value).toBe('')
+  })
+})
+
+describe('activities', () => {
+  it.each([
+    [['A'], 'A'],
+    [['A', 'B'], 'A和B'],
+    [['A', 'B', 'C'], 'A、B和C'],
+  ])('stations %j read %s', async (names, text) => {
+    const activity = { name: 'x', clickUrl: '', stationIds: names.map((_, i) => i + 1) }
+    const { w } = await open(
+      DetailPage,
+      {
+        '/res/res/station/listByIds': () => ok(names.map((n, i) => ({ id: i + 1, stationName: n }))),
+        ['/member/member/operator/getById/' + appConfig.operatorId]: () => ok({ name: 'Op' }),
+      },
+      { activity: JSON.stringify(activity) },
+    )
+    expect(w.find('.footer').text()).toBe('该活动仅限于以下场站：' + text)
+  })
+
+  it('bad JSON in the query gives a toast and the operator line', async () => {
+    const { w, toast } = await open(DetailPage, { ['/member/member/operator/getById/' + appConfig.operatorId]: () => ok({ name: 'Op' }) }, { activity: '{bad' })
+    expect(toast()).toBe('活动信息有误')
+    expect(w.find('.footer').text()).toBe('该活动最终解释权归 Op 所有')
+  })
+
+  it('dates and picture widths', () => {
+    const now = new Date(2026, 5, 1)
+    expect(activityDate('2026-03-05 10:00:00', now)).toBe('3月5日')
+    expect(activityDate('2025-12-31 10:00:00', now)).toBe('2025年12月31日')
+    expect(pictureUnits(100, 200)).toBe(345)
+    expect(pictureUnits(300, 300)).toBe(690)
+    expect(pictureUnits(750, 300)).toBe(690)
+  })
+})
+
+describe('fault report', () => {
+  it('removes the emoji ranges but not U+1F800 block', () => {
+    expect(removeEmoji('a\u{1F600}b\u2601c\u{1F920}d\u{1F800}')).toBe('abcd\u{1F800}')
+  })
+
+  it('checks in order, keeps the first terminal on 900010 and sends photos in pick order', async () => {
+    const detail = (name: string) => ok({ pileVO: { name }, stationVO: { stationName: 'S', stationStatus: { message: '营业' } } })
+    let nth = 0
+    const { w, app, sent, toast } = await open(ReportPage, {
+      '/res/res/gun/getTerminalDetail/G1': () => detail('P1'),
+      '/res/res/gun/getTerminalDetail/G2': () => reply({ code: '900010', message: '终端不存在' }),
+      '/ops/ops/faultRepair/fault': () => ok(),
+    })
+    app.platform.imagePicker.pick = () => Promise.resolve([{ path: 'f' + ++nth, size: 1, name: 'a' }, { path: 'f' + ++nth, size: 1, name: 'b' }])
+    app.platform.imagePicker.readAsDataUrl = (p) => new Promise((r) => setTimeout(() => r('data:image/png;base64,' + p), p === 'f1' ? 20 : 1))
+    await w.find('button.submit').trigger('click')
+    expect(toast()).toBe('请关联故障终端')
+    const vm = w.vm as unknown as { lookUp(t: string): void }
+    vm.lookUp('https://x/y/G1')
+    await flushPromises()
+    vm.lookUp('G2')
+    await flushPromises()
+    expect(toast()).toBe('终端不存在')
+    expect(w.text()).toContain('P1')
+    await w.find('button.submit').trigger('click')
+    expect(toast()).toBe('请选择故障类型')
+    await w.findAll('[role=radio]')[4].trigger('click')
+    await w.find('button.submit').trigger('click')
+    expect(toast()).toBe('请输入故障描述')
+    await w.find('textarea').setValue('\u{1F600}')
+    await w.find('button.add').trigger('click')
+    await vi.waitFor(() => expect(w.findAll('.thumb img')).toHaveLength(2))
+    expect(w.find('button.add').exists()).toBe(true)
+    await w.find('button.submit').trigger('click')
+    await flushPromises()
+    const body = JSON.parse(sent('/ops/ops/faultRepair/fault')[0].body ?? '{}')
+    expect(body).toMatchObject({ gunCode: 'G1', repairType: 'pile_fault', content: '', customerId: 'C1', phone: '13800138000', requestSource: 'app' })
+    expect(body.pictureList).toEqual(['data:image/png;base64,f1', 'data:image/png;base64,f2'])
+    expect(w.find('button.submit').text()).toBe('返回')
+  })
+})
