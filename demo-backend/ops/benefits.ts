@@ -138,12 +138,6 @@ function activities(state: DemoState) {
 }
 
 export const benefitsOps: OpsModule = (router, state, say) => {
-  const seedBonus = (s: DemoState) => {
-    const demo = s.customers.get('13800138000')
-    if (demo) demo.wallet.commission = 36.855
-  }
-  state.seeders.push(seedBonus)
-  seedBonus(state)
 
   // Offers: the claim centre ("amount") or the points exchange ("integral").
   router.post('/member/member/coupon/getCoupons', (req) => {
