@@ -1,0 +1,56 @@
+import { shallowRef } from 'vue'
+import { getMyInvoiceTitles, type CustomerOperator } from '@/config/publicRequest'
+import { isRecord, replyOf } from '@/utils/reply'
+import type { PagedListHandle, PageRequest } from './listDefaults'
+import { invoiceTitleOf, titleRowsOf, type InvoiceTitle } from './invoiceModel'
+
+export const titleListDown = { auto: false }
+export const titleListUp = { auto: true, noMoreSize: 5, empty: { tip: '~ 空空如也 ~' } }
+
+/**
+ * The paging of a title list, shared by the management and the choice page. Only the reply to the
+ * latest page request counts, so a reload started while a later page loads is not mixed with it.
+ */
+export function useTitleList(filter: () => CustomerOperator & { phone?: string }, withJoined: boolean) {
+  const titles = shallowRef<InvoiceTitle[]>([])
+  let list: PagedListHandle | null = null
+  let latest = 0
+  let alive = true
+
+  function onInit(handle: PagedListHandle): void {
+    list = handle
+  }
+
+  function onUp(page: PageRequest): void {
+    const seq = ++latest
+    const current = () => alive && seq === latest
+    getMyInvoiceTitles({ pageSize: page.size, currentPage: page.num, t: filter() }).then(
+      (res) => {
+        if (!current()) return
+        const r = replyOf(res)
+        const rows = r.code === 0 ? titleRowsOf(r.data) : null
+        if (!rows) {
+          list?.endErr()
+          return
+        }
+        const mapped = rows.map((row) => invoiceTitleOf(row, withJoined))
+        titles.value = page.num === 1 ? mapped : [...titles.value, ...mapped]
+        list?.endSuccess((r.data as { list: unknown[] }).list.length)
+      },
+      () => {
+        if (current()) list?.endErr()
+      },
+    )
+  }
+
+  /** Handler of the reload events: `{ reload: true }` starts the list again at page 1. */
+  function onReload(payload?: unknown): void {
+    if (isRecord(payload) && payload.reload === true) list?.resetUpScroll()
+  }
+
+  function stop(): void {
+    alive = false
+  }
+
+  return { titles, onInit, onUp, onReload, stop }
+}
