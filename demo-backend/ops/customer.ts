@@ -47,7 +47,7 @@ export const customerOps: OpsModule = (router, state: DemoState, say) => {
   router.post('/member/member/customer/details', (req) => {
     const c = ownCustomer(state, req)
     if (isReply(c)) return c
-    return ok({ walletInfo: walletInfoOf(c), state: c.userState })
+    return ok({ walletInfo: walletInfoOf(c), state: c.userState?.code === 'normal' ? null : c.userState })
   })
 
   // Profile save: the body is the JSON text of the profile; `id` must be the session's customer.

@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test'
+import { test, expect, seedStorage, topPage, expectTop, type Demo } from './fixtures'
+
+const PERSON = 'pages/outer/personCenter/personCenter'
+const RECHARGE = 'pages/innertwo/wallet/recharge'
+const RECORDS = 'pages/innertwo/wallet/walletDetail'
+const TRANSACTION = 'pages/innertwo/wallet/transactionDetail'
+const REFUND = 'pages/innertwo/refund/refundApply'
+const REFUND_DETAIL = 'pages/innertwo/refund/refundApplyDetail'
+const PHONE = '13800138000'
+
+const toast = (page: Page) => page.locator('[role="status"][data-kind="toast"]')
+
+async function signIn(page: Page, demo: Demo) {
+  await seedStorage(page, { storage_key: true })
+  await page.goto('/')
+  await expectTop(page, PERSON)
+  await topPage(page).getByText('请注册账号!').click()
+  await topPage(page).getByPlaceholder('用户名/账号/手机号').fill(PHONE)
+  await topPage(page).locator('.code-btn').click()
+  let code: string | null = null
+  await expect.poll(async () => (code = await demo.smsCode(PHONE))).not.toBeNull()
+  await topPage(page).getByPlaceholder('请输入验证码').fill(code as unknown as string)
+  await topPage(page).getByRole('button', { name: '登录/注册' }).click()
+  await expectTop(page, PERSON)
+}
+
+test.describe('wallet', () => {
+  test('recharge through the sandbox, see it in the records, apply for a refund and withdraw it', async ({ page, demo }) => {
+    await signIn(page, demo)
+    await topPage(page).getByText('我的钱包').click()
+    await expectTop(page, RECHARGE)
+    await expect(topPage(page).locator('.title-text')).toHaveText('钱包充值')
+    await expect(topPage(page).getByLabel('余额')).not.toHaveText('')
+
+    // Checks first, then a WeChat Pay recharge of 10 yuan confirmed in the sandbox dialog.
+    await topPage(page).getByRole('button', { name: '立即充值' }).click()
+    await expect(toast(page)).toHaveText('请选择充值金额')
+    await topPage(page).getByRole('button', { name: '10元', exact: true }).click()
+    await expect(topPage(page).getByText('充值金额：10.00元')).toBeVisible()
+    await topPage(page).getByLabel('微信支付').check()
+    await topPage(page).getByRole('button', { name: '立即充值' }).click()
+    await page.getByRole('dialog').filter({ hasText: '演示支付' }).getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(async () => (await demo.log('/member/member/customer/details')).length).toBeGreaterThanOrEqual(2)
+    const pay = await demo.log('/pay/payment/pay')
+    expect(JSON.parse(pay[0].body)).toMatchObject({ productCode: 'wallet', payChannel: 'weixin', orderAmount: 10, tradeType: 'APP' })
+
+    // The new recharge heads the records and opens its detail.
+    await topPage(page).getByText('明细').click()
+    await expectTop(page, RECORDS)
+    const first = topPage(page).locator('.row').first()
+    await expect(first).toContainText('钱包充值')
+    await expect(first).toContainText('+ 10.00')
+    await first.click()
+    await expectTop(page, TRANSACTION)
+    await expect(topPage(page).locator('.amount')).toHaveText('+ 10.00')
+    await expect(topPage(page).getByText('APP充值')).toBeVisible()
+    await page.goBack()
+    await expectTop(page, RECORDS)
+    await page.goBack()
+    await expectTop(page, RECHARGE)
+
+    // Refund: the seeded 50 and the new 10 are refundable.
+    await topPage(page).getByText('申请退款').click()
+    await expectTop(page, REFUND)
+    await expect(topPage(page).getByLabel('可退金额')).toHaveText('￥60.00')
+    await expect(topPage(page).locator('.record')).toHaveCount(1)
+    await topPage(page).getByRole('button', { name: '一键退款' }).click()
+    await expect(toast(page)).toHaveText('申请退款成功')
+    await expect(topPage(page).locator('.record')).toHaveCount(2)
+    await expect(topPage(page).locator('.record').first()).toContainText('待审核')
+    await expect(topPage(page).getByRole('button', { name: '退款申请处理中' })).toBeDisabled()
+
+    await topPage(page).locator('.record').first().click()
+    await expectTop(page, REFUND_DETAIL)
+    await expect(topPage(page).getByText('退款金额：60.00元')).toBeVisible()
+    await expect(topPage(page).locator('.refund-channel')).toHaveCount(2)
+    await topPage(page).getByRole('button', { name: '取消申请' }).click()
+    await topPage(page).getByRole('dialog', { name: '取消退款申请' }).getByRole('button', { name: '确定' }).click()
+    await expectTop(page, REFUND)
+    await expect(topPage(page).locator('.record').first()).toContainText('已取消')
+    await expect(topPage(page).getByRole('button', { name: '一键退款' })).toBeEnabled()
+    const cancel = await demo.log('/member/member/refund/cancelWalletRefund')
+    expect(JSON.parse(cancel[0].body)).toMatchObject({ cancelReason: '取消退款' })
+  })
+})
