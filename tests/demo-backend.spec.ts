@@ -245,7 +245,7 @@ describe('customer operations', () => {
       walletInfo: { rechargeBalance: 88.5, nonRechargeBalance: 10.2, underLineAmount: 0, integral: 120.5, walletId: expect.any(String) },
     })
     // A normal account carries no state, so the recharge page shows the whole balance.
-    expect(r.body.data.state).toBeNull()
+    expect((r.body.data as { state: unknown }).state).toBeNull()
     const other = await call('POST', '/member/member/customer/details', { json: { operatorId: OP, phone: '13600000009' }, tokens: t })
     expect(other.body.code).not.toBe(0)
   })
