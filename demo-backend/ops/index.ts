@@ -12,12 +12,16 @@ import { profileOps } from './profile'
 import { moneyOps } from './money'
 import { invoicesOps } from './invoices'
 import { benefitsOps } from './benefits'
+import { mapOps } from './map'
+import { searchOps } from './search'
+import { stationDetailOps } from './stationDetail'
+import { communityOps } from './community'
 
 export type Say = (line: string) => void
 export type OpsModule = (router: Router, state: DemoState, say: Say) => void
 
 /** One module per area; each registers its routes and, if it needs them, its seeders. */
-const modules: OpsModule[] = [authOps, customerOps, walletOps, couponOps, contentOps, stationOps, chargingOps, orderOps, profileOps, moneyOps, invoicesOps, benefitsOps]
+const modules: OpsModule[] = [authOps, customerOps, walletOps, couponOps, contentOps, stationOps, chargingOps, orderOps, profileOps, moneyOps, invoicesOps, benefitsOps, mapOps, searchOps, stationDetailOps, communityOps]
 
 export function registerAll(router: Router, state: DemoState, say: Say): void {
   for (const m of modules) m(router, state, say)
