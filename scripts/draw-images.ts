@@ -341,6 +341,137 @@ function save(rel: string, cv: Canvas): void {
   written.push(file)
 }
 
+// ---------- GIF encoder (for the two animated pictures) ----------
+
+/** GIF LZW: variable-width codes, reset with a clear code when the table fills. */
+function lzw(indices: Uint8Array, minSize: number): Uint8Array {
+  const clear = 1 << minSize
+  const eoi = clear + 1
+  const out: number[] = []
+  let size = minSize + 1
+  let acc = 0
+  let bits = 0
+  const emit = (code: number): void => {
+    acc |= code << bits
+    bits += size
+    while (bits >= 8) {
+      out.push(acc & 255)
+      acc >>>= 8
+      bits -= 8
+    }
+  }
+  let table = new Map<number, number>()
+  let next = eoi + 1
+  emit(clear)
+  let prefix = indices[0]
+  for (let i = 1; i < indices.length; i++) {
+    const k = indices[i]
+    const key = prefix * 256 + k
+    const hit = table.get(key)
+    if (hit !== undefined) {
+      prefix = hit
+      continue
+    }
+    emit(prefix)
+    if (next === 4096) {
+      emit(clear)
+      table = new Map()
+      next = eoi + 1
+      size = minSize + 1
+    } else {
+      // the decoder widens its codes once the table reaches 2^size entries
+      if (next >= 1 << size) size++
+      table.set(key, next++)
+    }
+    prefix = k
+  }
+  emit(prefix)
+  emit(eoi)
+  if (bits > 0) out.push(acc & 255)
+  return Uint8Array.from(out)
+}
+
+function subBlocks(data: Uint8Array): Buffer {
+  const parts: Buffer[] = []
+  for (let i = 0; i < data.length; i += 255) {
+    const piece = data.subarray(i, i + 255)
+    parts.push(Buffer.from([piece.length]), Buffer.from(piece))
+  }
+  parts.push(Buffer.from([0]))
+  return Buffer.concat(parts)
+}
+
+/**
+ * Animated GIF from canvases of one size. The palette is index 0 = transparent, then
+ * ramps between white and each key colour (and between key colours), which covers the
+ * anti-aliased edges of flat pictures drawn over a white page.
+ */
+function encodeGif(frames: Canvas[], keys: RGBA[], delayCs: number): Buffer {
+  const { w, h } = frames[0]
+  const palette: RGBA[] = [[0, 0, 0, 0]]
+  const ends = [WHITE, ...keys]
+  for (let i = 0; i < ends.length; i++) {
+    for (let j = i + 1; j < ends.length; j++) {
+      for (let s = 0; s <= 15; s++) palette.push(mix(ends[i], ends[j], s / 15))
+    }
+  }
+  const bitsNeeded = Math.max(2, Math.ceil(Math.log2(palette.length)))
+  while (palette.length < 1 << bitsNeeded) palette.push([0, 0, 0, 1])
+  const nearest = new Map<number, number>()
+  const indexOf = (r: number, g: number, b: number): number => {
+    const key = (r << 16) | (g << 8) | b
+    let best = nearest.get(key)
+    if (best !== undefined) return best
+    let bestD = Infinity
+    best = 1
+    for (let i = 1; i < palette.length; i++) {
+      const p = palette[i]
+      const d = (p[0] - r) ** 2 + (p[1] - g) ** 2 + (p[2] - b) ** 2
+      if (d < bestD) {
+        bestD = d
+        best = i
+      }
+    }
+    nearest.set(key, best)
+    return best
+  }
+
+  const head = Buffer.alloc(13)
+  head.write('GIF89a', 0, 'ascii')
+  head.writeUInt16LE(w, 6)
+  head.writeUInt16LE(h, 8)
+  head[10] = 0x80 | 0x70 | (bitsNeeded - 1) // global table, 8-bit colour resolution
+  const table = Buffer.from(palette.flatMap((c) => [Math.round(c[0]), Math.round(c[1]), Math.round(c[2])]))
+  const loop = Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 0x03, 0x01, 0x00, 0x00, 0x00])
+  const parts: Buffer[] = [head, table, loop]
+  for (const cv of frames) {
+    const rgba = cv.rgba()
+    const idx = new Uint8Array(w * h)
+    for (let p = 0; p < idx.length; p++) {
+      const a = rgba[p * 4 + 3] / 255
+      if (a < 0.2) continue // index 0, transparent
+      // flatten onto white so soft edges blend with the page
+      const [r, g, b] = [0, 1, 2].map((c) => Math.round(rgba[p * 4 + c] * a + 255 * (1 - a)))
+      idx[p] = indexOf(r, g, b)
+    }
+    const gce = Buffer.from([0x21, 0xf9, 0x04, (2 << 2) | 1, delayCs & 255, delayCs >> 8, 0, 0])
+    const desc = Buffer.alloc(10)
+    desc[0] = 0x2c
+    desc.writeUInt16LE(w, 5)
+    desc.writeUInt16LE(h, 7)
+    parts.push(gce, desc, Buffer.from([bitsNeeded]), subBlocks(lzw(idx, bitsNeeded)))
+  }
+  parts.push(Buffer.from([0x3b]))
+  return Buffer.concat(parts)
+}
+
+function saveGif(rel: string, gif: Buffer): void {
+  const file = join(root, rel)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, gif)
+  written.push(file)
+}
+
 // ---------- palette ----------
 
 const RED = hex('#F43F3B')
@@ -611,6 +742,322 @@ function notice1(): Canvas {
   return cv
 }
 
+// ---------- reusable marks (all return shapes; sizes in pixels) ----------
+
+const BLUE = hex('#2F7BFF')
+const CYAN = hex('#01B9FE')
+const GREEN = hex('#19B35B')
+const ORANGE = hex('#FF9F2E')
+const INK = hex('#3A3D42')
+const SOFT = hex('#B8BEC7')
+
+function rot(pts: Pt[], cx: number, cy: number, deg: number): Pt[] {
+  const a = (deg * Math.PI) / 180
+  const c = Math.cos(a)
+  const s = Math.sin(a)
+  return pts.map(([x, y]) => [cx + (x - cx) * c - (y - cy) * s, cy + (x - cx) * s + (y - cy) * c])
+}
+
+function plusMark(cx: number, cy: number, r: number, sw: number): Shape {
+  return union(stroke([[cx - r, cy], [cx + r, cy]], sw), stroke([[cx, cy - r], [cx, cy + r]], sw))
+}
+
+function checkMark(cx: number, cy: number, r: number, sw: number): Shape {
+  return stroke([[cx - r, cy], [cx - r * 0.3, cy + r * 0.7], [cx + r, cy - r * 0.65]], sw)
+}
+
+function crossMark(cx: number, cy: number, r: number, sw: number): Shape {
+  return union(stroke([[cx - r, cy - r], [cx + r, cy + r]], sw), stroke([[cx + r, cy - r], [cx - r, cy + r]], sw))
+}
+
+function exclaim(cx: number, cy: number, h: number, sw: number): Shape {
+  return union(stroke([[cx, cy - h / 2], [cx, cy + h * 0.18]], sw), circle(cx, cy + h / 2, sw * 0.62))
+}
+
+function questionMark(cx: number, cy: number, h: number, sw: number): Shape {
+  const r = h * 0.26
+  const top = arc(cx, cy - h / 2 + r, r, r, 180, 405, 16)
+  return union(stroke([...top, [cx, cy + h * 0.1], [cx, cy + h * 0.2]], sw), circle(cx, cy + h / 2, sw * 0.62))
+}
+
+/** Chevron pointing down (dir 1) or up (dir -1). */
+function chevron(cx: number, cy: number, r: number, sw: number, dir: 1 | -1): Shape {
+  return stroke([[cx - r, cy - (dir * r) / 2], [cx, cy + (dir * r) / 2], [cx + r, cy - (dir * r) / 2]], sw)
+}
+
+function gear(cx: number, cy: number, r: number, teeth = 8): Shape {
+  const parts: Shape[] = [circle(cx, cy, r * 0.78)]
+  for (let i = 0; i < teeth; i++) {
+    const t = r * 0.19
+    const tooth: Pt[] = [[cx - t, cy - r], [cx + t, cy - r], [cx + t * 1.3, cy - r * 0.6], [cx - t * 1.3, cy - r * 0.6]]
+    parts.push(softPolygon(rot(tooth, cx, cy, (360 / teeth) * i), r * 0.08))
+  }
+  return subtract(union(...parts), circle(cx, cy, r * 0.34))
+}
+
+function bell(cx: number, cy: number, r: number): Shape {
+  const dome = [...arc(cx, cy - r * 0.15, r * 0.62, r * 0.7, 180, 360, 20), [cx + r * 0.7, cy + r * 0.55], [cx - r * 0.7, cy + r * 0.55]] as Pt[]
+  return union(softPolygon(dome, r * 0.12), circle(cx, cy + r * 0.72, r * 0.17), circle(cx, cy - r * 0.86, r * 0.1))
+}
+
+function envelope(x: number, y: number, w: number, h: number, sw: number): Shape {
+  return union(roundRectStroke(x, y, w, h, sw * 1.2, sw), stroke([[x + sw, y + sw], [x + w / 2, y + h * 0.55], [x + w - sw, y + sw]], sw))
+}
+
+function pin(cx: number, cy: number, r: number): Shape {
+  const head = circle(cx, cy - r * 0.25, r * 0.62)
+  const tip = polygon([[cx - r * 0.54, cy + r * 0.05], [cx + r * 0.54, cy + r * 0.05], [cx, cy + r]])
+  return subtract(union(head, tip), circle(cx, cy - r * 0.25, r * 0.25))
+}
+
+function padlock(cx: number, cy: number, r: number, sw: number, open = false): Shape {
+  const body = roundRect(cx - r * 0.72, cy - r * 0.1, r * 1.44, r * 1.1, r * 0.22)
+  const shift = open ? -r * 0.55 : 0
+  const shackle = stroke([[cx - r * 0.42 + shift, cy - r * 0.1], ...arc(cx + shift, cy - r * 0.45, r * 0.42, r * 0.45, 180, 360, 16), [cx + r * 0.42 + shift, cy - (open ? r * 0.55 : r * 0.1)]], sw)
+  return union(subtract(body, stroke([[cx, cy + r * 0.3], [cx, cy + r * 0.55]], sw * 0.8)), shackle)
+}
+
+function person(cx: number, cy: number, r: number, sw: number): Shape {
+  return union(ring(cx, cy - r * 0.42, r * 0.36, sw), stroke(arc(cx, cy + r, r * 0.74, r * 0.68, 180, 360, 20), sw))
+}
+
+function shield(cx: number, cy: number, r: number): Pt[] {
+  return [[cx, cy - r], [cx + r * 0.8, cy - r * 0.68], [cx + r * 0.8, cy], ...arc(cx, cy, r * 0.8, r, 0, 180, 16), [cx - r * 0.8, cy - r * 0.68]]
+}
+
+/** A bank-like building: pediment, columns and base. */
+function building(cx: number, cy: number, r: number): Shape {
+  const parts: Shape[] = [
+    softPolygon([[cx, cy - r], [cx + r, cy - r * 0.45], [cx - r, cy - r * 0.45]], r * 0.08),
+    roundRect(cx - r, cy + r * 0.62, r * 2, r * 0.26, r * 0.06),
+  ]
+  for (let i = 0; i < 4; i++) parts.push(roundRect(cx - r * 0.78 + i * r * 0.46, cy - r * 0.3, r * 0.2, r * 0.86, r * 0.04))
+  return union(...parts)
+}
+
+function wallet(x: number, y: number, w: number, h: number, sw: number): Shape {
+  return union(
+    roundRectStroke(x, y + h * 0.18, w, h * 0.82, h * 0.16, sw),
+    stroke([[x + w * 0.08, y + h * 0.2], [x + w * 0.72, y], [x + w * 0.78, y + h * 0.18]], sw),
+    roundRect(x + w * 0.62, y + h * 0.48, w * 0.38, h * 0.24, h * 0.08),
+  )
+}
+
+function chatBubble(cx: number, cy: number, r: number): Shape {
+  const body = ellipse(cx, cy - r * 0.08, r, r * 0.8)
+  const tail = softPolygon([[cx - r * 0.55, cy + r * 0.45], [cx - r * 0.72, cy + r * 0.9], [cx - r * 0.1, cy + r * 0.62]], r * 0.06)
+  return union(body, tail)
+}
+
+function batteryShape(x: number, y: number, w: number, h: number, sw: number): Shape {
+  return union(roundRectStroke(x, y, w - h * 0.12, h, h * 0.16, sw), roundRect(x + w - h * 0.14, y + h * 0.3, h * 0.14, h * 0.4, h * 0.05))
+}
+
+/** Side view of a hatchback; (x, y) is its top-left, w its length. */
+function drawCar(cv: Canvas, x: number, y: number, w: number, body: Paint, glass: RGBA, tyre: RGBA, hub: RGBA): void {
+  const k = w / 300
+  const at = (u: number, v: number): Pt => [x + u * k, y + v * k]
+  cv.fill(roundRect(x, y + 52 * k, 300 * k, 70 * k, 30 * k), body)
+  cv.fill(polygon([at(60, 57), at(100, 0), at(210, 0), at(258, 57)]), body)
+  cv.fill(softPolygon([at(82, 50), at(110, 12), at(150, 12), at(150, 50)], 4 * k), glass)
+  cv.fill(softPolygon([at(162, 50), at(162, 12), at(202, 12), at(234, 50)], 4 * k), glass)
+  for (const u of [70, 232]) {
+    cv.fill(circle(x + u * k, y + 124 * k, 30 * k), tyre)
+    cv.fill(circle(x + u * k, y + 124 * k, 12 * k), hub)
+  }
+  cv.fill(roundRect(x + 280 * k, y + 74 * k, 18 * k, 10 * k, 5 * k), hex('#FFD166'))
+}
+
+// ---------- icon builders ----------
+
+/** Rounded square in one colour (a gradient towards a lighter tone) with a white mark. */
+function tileIcon(size: number, color: string, lighter: string, mark: Shape): Canvas {
+  return new Canvas(size, size).fill(roundRect(0, 0, size, size, size * 0.24), linear(0, 0, size, size, hex(lighter), hex(color))).fill(mark, WHITE)
+}
+
+function discIcon(size: number, color: RGBA, mark: Shape, markColor = WHITE): Canvas {
+  return new Canvas(size, size).fill(circle(size / 2, size / 2, size / 2 - 1), color).fill(mark, markColor)
+}
+
+function markIcon(size: number, color: RGBA, mark: Shape): Canvas {
+  return new Canvas(size, size).fill(mark, color)
+}
+
+/** Round rubber-stamp badge: double ring around a symbol, slightly translucent like ink. */
+function stampIcon(color: RGBA, symbol: Shape): Canvas {
+  const s = 120
+  const ink: RGBA = [color[0], color[1], color[2], 0.9]
+  const cv = new Canvas(s, s).fill(circle(60, 60, 57), hex('#FFFFFF', 0.85))
+  cv.fill(union(ring(60, 60, 54, 5), ring(60, 60, 44, 2)), ink)
+  for (let i = 0; i < 12; i++) {
+    const a = (i * Math.PI) / 6
+    cv.fill(circle(60 + 49 * Math.cos(a), 60 + 49 * Math.sin(a), 1.6), ink)
+  }
+  return cv.fill(symbol, ink)
+}
+
+/** Wide gradient band with soft circles, for headers under overlaid text. */
+function band(w: number, h: number, from: string, to: string, seed = 0): Canvas {
+  const cv = new Canvas(w, h).fill(roundRect(0, 0, w, h, 0), linear(0, 0, w, h, hex(from), hex(to)))
+  cv.fill(circle(w * (0.88 - seed * 0.1), h * 0.1, h * 0.62), hex('#FFFFFF', 0.1))
+  cv.fill(circle(w * 0.72, h * 1.05, h * 0.42), hex('#FFFFFF', 0.08))
+  cv.fill(circle(w * 0.06, h * 0.95, h * 0.3), hex('#FFFFFF', 0.07))
+  for (let i = 0; i < 5; i++) for (let j = 0; j < 3; j++) cv.fill(circle(w * 0.5 + i * 20, h * 0.16 + j * 18, 3), hex('#FFFFFF', 0.2))
+  return cv
+}
+
+// ---------- pictures the app refers to on the server ----------
+
+function paymentTile(kind: 'chat' | 'wave' | 'bank' | 'wallet' | 'mini'): Canvas {
+  const s = 72
+  if (kind === 'chat') {
+    const bubble = chatBubble(36, 36, 21)
+    const cv = tileIcon(s, '#1AAD54', '#3FD07A', bubble)
+    return cv.fill(union(circle(28, 33, 3), circle(44, 33, 3)), hex('#1FB85C'))
+  }
+  if (kind === 'bank') return tileIcon(s, '#0F8F7E', '#2DB8A3', building(36, 37, 21))
+  if (kind === 'wallet') return tileIcon(s, '#F08A12', '#FFB347', wallet(17, 21, 38, 30, 4.5))
+  // an abstract ring crossed by a wave: a generic "online payment" mark
+  const wave = stroke(arc(36, 36, 13, 7, 180, 540, 40).map(([x, y], i) => [x, y + (i < 20 ? -5 : 5)] as Pt), 4.5)
+  const mark = union(ring(36, 36, 19, 4.5), intersect(wave, circle(36, 36, 17)))
+  const cv = tileIcon(s, '#1677FF', '#4FA0FF', mark)
+  if (kind === 'mini') cv.fill(circle(56, 56, 11), WHITE).fill(circle(56, 56, 7), hex('#1677FF'))
+  return cv
+}
+
+function cardFace(vip: boolean): Canvas {
+  const w = 686
+  const h = 300
+  const cv = new Canvas(w, h).fill(roundRect(0, 0, w, h, 24), vip ? linear(0, 0, w, h, hex('#3B3A3F'), hex('#1C1B1F')) : linear(0, 0, w, h, hex('#4F95F5'), hex('#2B67D6')))
+  const glow = vip ? hex('#E6C37A', 0.18) : hex('#FFFFFF', 0.12)
+  cv.fill(intersect(circle(610, 40, 190), roundRect(0, 0, w, h, 24)), glow)
+  cv.fill(intersect(circle(700, 300, 130), roundRect(0, 0, w, h, 24)), glow)
+  // contact chip
+  const chip = vip ? hex('#E6C37A') : hex('#FFD98A')
+  cv.fill(roundRect(44, 44, 76, 58, 10), chip)
+  cv.fill(union(stroke([[44, 73], [120, 73]], 3), stroke([[70, 44], [70, 102]], 3), stroke([[94, 44], [94, 102]], 3)), hex('#000000', 0.15))
+  // contactless waves and a faint bolt
+  for (const r of [14, 26, 38]) cv.fill(stroke(arc(150, 73, r, r, -50, 50, 12), 5), hex('#FFFFFF', 0.7))
+  cv.fill(softPolygon(boltPoints(500, 70, 160), 6), vip ? hex('#E6C37A', 0.35) : hex('#FFFFFF', 0.18))
+  if (vip) cv.fill(softPolygon(starPoints(632, 58, 22, 9.5), 2), hex('#E6C37A'))
+  return cv
+}
+
+function endStamp(): Canvas {
+  const s = 140
+  const ink = hex('#9AA0A8', 0.9)
+  const cv = new Canvas(s, s).fill(union(ring(70, 70, 64, 6), ring(70, 70, 52, 2.5)), ink)
+  // a chequered finish flag: the event is over
+  cv.fill(stroke([[50, 40], [50, 104]], 5), ink)
+  const cell = 10
+  for (let i = 0; i < 4; i++) for (let j = 0; j < 3; j++) if ((i + j) % 2 === 0) cv.fill(roundRect(53 + i * cell, 40 + j * cell, cell, cell, 1), ink)
+  cv.fill(roundRectStroke(53, 40, 4 * cell, 3 * cell, 2, 2), ink)
+  return cv
+}
+
+function headerLogo(): Canvas {
+  const s = 144
+  const cv = new Canvas(s, s).fill(roundRect(4, 6, 136, 136, 36), hex('#000000', 0.08))
+  cv.fill(roundRect(4, 2, 136, 136, 36), WHITE)
+  return cv.fill(softPolygon(boltPoints(22, 20, 100), 7), linear(0, 20, 0, 120, hex('#35C2FF'), BLUE))
+}
+
+function darkBackground(w: number, h: number, bolts: boolean): Canvas {
+  const cv = new Canvas(w, h).fill(roundRect(0, 0, w, h, 0), linear(0, 0, 0, h, hex('#0B1A33'), hex('#10355E')))
+  cv.fill(circle(w * 0.5, h * 0.34, w * 0.55), hex('#01B9FE', 0.06))
+  cv.fill(circle(w * 0.5, h * 0.34, w * 0.38), hex('#01B9FE', 0.06))
+  for (let i = 0; i < 9; i++) cv.fill(stroke([[0, h * 0.62 + i * 40], [w, h * 0.56 + i * 48]], 1.5), hex('#01B9FE', 0.08))
+  for (let i = 0; i < 30; i++) cv.fill(circle((i * 173) % w, (i * 97) % (h * 0.5), 1.5 + (i % 3)), hex('#FFFFFF', 0.12))
+  if (bolts) {
+    cv.fill(softPolygon(boltPoints(w * 0.58, h * 0.05, 340), 10), hex('#01B9FE', 0.1))
+    cv.fill(softPolygon(boltPoints(-40, h * 0.5, 260), 10), hex('#01B9FE', 0.07))
+  }
+  return cv
+}
+
+function carPicture(w: number, h: number, glowing: boolean): Canvas {
+  const cv = new Canvas(w, h)
+  cv.fill(ellipse(w / 2, h * 0.88, w * 0.46, h * 0.06), hex('#01B9FE', 0.25))
+  if (glowing) for (let i = 0; i < 3; i++) cv.fill(stroke([[w * 0.08, h * (0.45 + i * 0.1)], [w * (0.2 - i * 0.03), h * (0.45 + i * 0.1)]], 5), hex('#01B9FE', 0.6))
+  const carW = w * 0.72
+  drawCar(cv, (w - carW) / 2, h * 0.88 - carW * (154 / 300), carW, linear(0, 0, w, 0, hex('#E9F6FF'), hex('#A9DDF7')), hex('#2B6A94'), hex('#14243D'), hex('#9FB3C8'))
+  if (glowing) cv.fill(circle(w * 0.5, h * 0.2, h * 0.12), CYAN).fill(softPolygon(boltPoints(w * 0.5 - h * 0.08, h * 0.12, h * 0.16), 2), WHITE)
+  return cv
+}
+
+function socPicture(): Canvas {
+  const w = 480
+  const h = 320
+  const cv = new Canvas(w, h).fill(ellipse(240, 292, 200, 14), hex('#01B9FE', 0.2))
+  cv.fill(batteryShape(60, 70, 360, 180, 12), hex('#BFEAFF'))
+  cv.fill(roundRect(84, 94, 250, 132, 14), linear(84, 0, 334, 0, hex('#14C8A0'), CYAN))
+  return cv.fill(softPolygon(boltPoints(180, 100, 120), 6), WHITE)
+}
+
+function cornerBracket(): Canvas {
+  return new Canvas(32, 32).fill(stroke([[3, 29], [3, 3], [29, 3]], 4), CYAN)
+}
+
+function wifiError(): Canvas {
+  const cv = new Canvas(320, 240).fill(ellipse(160, 214, 120, 12), hex('#EEF0F3'))
+  const c = hex('#C7CDD6')
+  for (const r of [44, 80, 116]) cv.fill(stroke(arc(160, 190, r, r, 225, 315, 20), 16), c)
+  cv.fill(circle(160, 182, 12), c)
+  return cv.fill(circle(236, 72, 30), hex('#F43F3B')).fill(crossMark(236, 72, 11, 6), WHITE)
+}
+
+/** Illustrations for the "how to charge" steps: a phone showing one symbol. */
+function stepPicture(symbol: (cv: Canvas) => void): Canvas {
+  const cv = new Canvas(360, 240).fill(ellipse(180, 222, 130, 10), hex('#EEF3FF'))
+  cv.fill(circle(70, 70, 40), hex('#EAF2FF')).fill(circle(300, 150, 28), hex('#EAF2FF'))
+  cv.fill(roundRect(124, 18, 112, 200, 18), hex('#2F3440'))
+  cv.fill(roundRect(131, 34, 98, 164, 8), WHITE)
+  cv.fill(roundRect(164, 24, 32, 5, 2.5), hex('#5B6270'))
+  symbol(cv)
+  return cv
+}
+
+function scanFrame(cx: number, cy: number, r: number, sw: number): Shape {
+  const a = r * 0.42
+  return union(
+    stroke([[cx - r, cy - r + a], [cx - r, cy - r], [cx - r + a, cy - r]], sw),
+    stroke([[cx + r - a, cy - r], [cx + r, cy - r], [cx + r, cy - r + a]], sw),
+    stroke([[cx - r, cy + r - a], [cx - r, cy + r], [cx - r + a, cy + r]], sw),
+    stroke([[cx + r - a, cy + r], [cx + r, cy + r], [cx + r, cy + r - a]], sw),
+    stroke([[cx - r * 0.7, cy], [cx + r * 0.7, cy]], sw),
+  )
+}
+
+/** Menu and settings row icons: one coloured line drawing each, 96 px (shown at 22–32 px). */
+function lineIcon(color: string, draw: (sw: number) => Shape): Canvas {
+  return new Canvas(96, 96).fill(draw(7), hex(color))
+}
+
+const MENU_ICONS: Record<string, [string, (sw: number) => Shape]> = {
+  wallet: ['#FF9F2E', (sw) => wallet(14, 20, 68, 56, sw)],
+  integer: ['#FFB300', (sw) => stroke(starPoints(48, 51, 36, 16), sw, true)],
+  coupon: ['#FF5A5F', (sw) => union(stroke([[12, 26], [84, 26], [84, 40], ...arc(84, 48, 8, 8, 270, 90, 10), [84, 70], [12, 70], [12, 56], ...arc(12, 48, 8, 8, 90, -90, 10), [12, 26]], sw), stroke([[58, 30], [58, 38]], sw), stroke([[58, 58], [58, 66]], sw))],
+  commission: ['#F7B500', (sw) => union(ring(48, 50, 34, sw), stroke([[36, 36], [48, 48], [60, 36]], sw), stroke([[48, 48], [48, 68]], sw), stroke([[38, 56], [58, 56]], sw))],
+  dingdan: ['#2F7BFF', (sw) => union(roundRectStroke(20, 10, 56, 76, 10, sw), stroke([[34, 32], [62, 32]], sw), stroke([[34, 48], [62, 48]], sw), stroke([[34, 64], [50, 64]], sw))],
+  package: ['#7B61FF', (sw) => union(roundRectStroke(10, 22, 76, 54, 10, sw), stroke([[12, 40], [84, 40]], sw), stroke([[24, 58], [42, 58]], sw))],
+  chargeBooking: ['#13C2C2', (sw) => union(roundRectStroke(12, 18, 72, 68, 10, sw), stroke([[14, 38], [82, 38]], sw), stroke([[32, 10], [32, 24]], sw), stroke([[64, 10], [64, 24]], sw), softPolygon(boltPoints(34, 44, 34), 2))],
+  invoice: ['#FA8C16', (sw) => union(stroke([[22, 86], [22, 12], [74, 12], [74, 86], [61, 78], [48, 86], [35, 78], [22, 86]], sw), stroke([[34, 32], [62, 32]], sw), stroke([[34, 48], [62, 48]], sw))],
+  collect: ['#FF4D4F', (sw) => stroke([[48, 80], ...arc(33, 38, 17, 17, 135, 315, 14), [48, 30], ...arc(63, 38, 17, 17, 225, 405, 14), [48, 80]], sw)],
+  find: ['#52C41A', (sw) => union(ring(48, 48, 36, sw), softPolygon([[62, 34], [54, 54], [34, 62], [42, 42]], sw * 0.6))],
+  feedback: ['#EB2F96', (sw) => union(stroke([[20, 76], [48, 48]], sw * 1.4), subtract(ring(62, 34, 18, sw * 1.8), polygon([[62, 34], [92, 10], [96, 30]])))],
+  activity: ['#1890FF', (sw) => union(roundRectStroke(16, 40, 64, 46, 6, sw), roundRectStroke(10, 28, 76, 16, 5, sw), stroke([[48, 30], [48, 84]], sw), stroke([[48, 28], ...arc(38, 20, 10, 8, 90, 300, 10)], sw), stroke([[48, 28], ...arc(58, 20, 10, 8, 90, -120, 10)], sw))],
+}
+
+const SETTING_ICONS: Record<string, [string, (sw: number) => Shape]> = {
+  edit_info: ['#2F7BFF', (sw) => union(person(40, 44, 32, sw), stroke([[62, 78], [84, 56]], sw), stroke([[60, 82], [64, 82]], sw))],
+  question: ['#13C2C2', (sw) => union(ring(48, 48, 38, sw), questionMark(48, 48, 42, sw))],
+  feedback: MENU_ICONS.feedback,
+  introduce: ['#7B61FF', (sw) => union(roundRectStroke(18, 10, 60, 76, 10, sw), softPolygon(boltPoints(30, 26, 38), 2))],
+  clear_cache: ['#FA8C16', (sw) => union(stroke([[14, 30], [82, 30]], sw), stroke([[36, 30], [36, 16], [60, 16], [60, 30]], sw), stroke([[22, 32], [28, 84], [68, 84], [74, 32]], sw), stroke([[40, 46], [40, 68]], sw), stroke([[56, 46], [56, 68]], sw))],
+  service: ['#52C41A', (sw) => union(stroke(arc(48, 50, 30, 30, 180, 360, 20), sw), roundRect(12, 50, 16, 26, 6), roundRect(68, 50, 16, 26, 6), stroke([[76, 76], ...arc(60, 76, 16, 12, 0, 90, 8)], sw))],
+  APP_version: ['#FF5A5F', (sw) => union(ring(48, 48, 38, sw), stroke([[48, 42], [48, 68]], sw), circle(48, 28, sw * 0.7))],
+}
+
 // ---------- write everything ----------
 
 const tabDir = 'static/icon/alipay_img'
@@ -639,5 +1086,134 @@ const adverts = 'demo-backend/statics/advert'
 save(`${adverts}/banner1.png`, banner1())
 save(`${adverts}/banner2.png`, banner2())
 save(`${adverts}/notice1.png`, notice1())
+
+function spinnerFrames(): Canvas[] {
+  const s = 160
+  const frames: Canvas[] = []
+  for (let f = 0; f < 12; f++) {
+    const cv = new Canvas(s, s)
+    for (let i = 0; i < 12; i++) {
+      const a = ((i * 30 - 90) * Math.PI) / 180
+      const age = (i - f + 12) % 12 // the newest dot is darkest, older ones fade
+      const alpha = 0.15 + (0.85 * (11 - age)) / 11
+      cv.fill(circle(80 + 56 * Math.cos(a), 80 + 56 * Math.sin(a), 6 + (3 * (11 - age)) / 11), mix(WHITE, BLUE, alpha))
+    }
+    frames.push(cv)
+  }
+  return frames
+}
+
+function chargingFrames(): Canvas[] {
+  const s = 112
+  const frames: Canvas[] = []
+  for (let f = 0; f < 5; f++) {
+    const cv = new Canvas(s, s).fill(batteryShape(14, 30, 88, 52, 5), CYAN)
+    // the level fills up step by step
+    for (let b = 0; b <= f && b < 4; b++) cv.fill(roundRect(23 + b * 18, 39, 14, 34, 3), mix(WHITE, GREEN, 0.55 + b * 0.15))
+    cv.fill(softPolygon(boltPoints(40, 34, 44), 2), f === 4 ? GREEN : WHITE)
+    frames.push(cv)
+  }
+  return frames
+}
+
+const statics = 'demo-backend/statics'
+const ic = `${statics}/icon`
+const img = `${statics}/img`
+
+// payment channels: generic marks only
+save(`${ic}/wechatpay.png`, paymentTile('chat'))
+save(`${ic}/wechat_pay.png`, paymentTile('chat'))
+save(`${ic}/alipayway.png`, paymentTile('wave'))
+save(`${ic}/alipay_pay.png`, paymentTile('wave'))
+save(`${ic}/aliXcx_pay.png`, paymentTile('mini'))
+save(`${ic}/abc.png`, paymentTile('bank'))
+save(`${ic}/abc_pay.png`, paymentTile('bank'))
+save(`${ic}/wallet-copy.png`, paymentTile('wallet'))
+
+// charge cards
+save(`${ic}/normalcard.png`, cardFace(false))
+save(`${ic}/vipcard.png`, cardFace(true))
+save(`${ic}/normalstatecard.png`, stampIcon(GREEN, checkMark(60, 60, 20, 8)))
+save(`${ic}/chargingstatecard.png`, stampIcon(hex('#1E88E5'), softPolygon(boltPoints(38, 38, 44), 3)))
+save(`${ic}/lossstatecard.png`, stampIcon(hex('#FA8C16'), questionMark(60, 58, 40, 8)))
+save(`${ic}/blackstatecard.png`, stampIcon(hex('#4A4D55'), union(ring(60, 60, 22, 7), stroke([[45, 75], [75, 45]], 7))))
+save(`${ic}/chargingCard.png`, markIcon(48, BLUE, union(roundRectStroke(3, 9, 42, 30, 5, 3.5), stroke([[5, 18], [43, 18]], 3.5), softPolygon(boltPoints(22, 21, 16), 1))))
+save(`${ic}/active.png`, discIcon(48, GREEN, checkMark(24, 24, 10, 4)))
+save(`${ic}/loss.png`, discIcon(48, hex('#FA8C16'), exclaim(24, 23, 22, 4.5)))
+
+// rows, badges and small marks
+save(`${ic}/Questionmark.png`, markIcon(48, SOFT, union(ring(24, 24, 20, 3.5), questionMark(24, 24, 22, 3.5))))
+save(`${ic}/question.png`, markIcon(48, SOFT, union(ring(24, 24, 20, 3.5), questionMark(24, 24, 22, 3.5))))
+save(`${ic}/jinggao.png`, markIcon(96, WHITE, union(ring(48, 48, 40, 7), exclaim(48, 46, 40, 8))))
+save(`${ic}/accouont_balance.png`, markIcon(48, ORANGE, wallet(5, 9, 38, 30, 3.5)))
+save(`${ic}/paycard_chargingMoney.png`, markIcon(48, hex('#13C2C2'), union(ring(24, 24, 20, 3.5), softPolygon(boltPoints(12, 12, 24), 1.5))))
+save(`${ic}/consumption.png`, discIcon(80, ORANGE, softPolygon(boltPoints(18, 18, 44), 3)))
+save(`${ic}/rechargeDetail.png`, discIcon(80, GREEN, union(stroke([[40, 58], [40, 24]], 6), stroke([[27, 36], [40, 23], [53, 36]], 6))))
+save(`${ic}/refund.png`, discIcon(80, hex('#FA8C16'), union(stroke([[27, 30], [50, 30], ...arc(50, 43, 13, 13, -90, 90, 12), [30, 56]], 6), stroke([[36, 20], [25, 30], [36, 40]], 6))))
+save(`${ic}/city.png`, markIcon(48, BLUE, pin(24, 24, 20)))
+save(`${ic}/state.png`, markIcon(48, BLUE, union(ring(24, 24, 19, 3.5), circle(24, 24, 8))))
+save(`${ic}/user.png`, markIcon(48, SOFT, person(24, 24, 19, 3.5)))
+save(`${ic}/lock.png`, markIcon(48, SOFT, padlock(24, 25, 19, 3.5)))
+save(`${ic}/traw.png`, markIcon(48, ORANGE, padlock(26, 25, 18, 3.5, true)))
+save(`${ic}/translate.png`, markIcon(48, ORANGE, union(stroke([[8, 17], [38, 17]], 3.5), stroke([[31, 10], [38, 17], [31, 24]], 3.5), stroke([[40, 31], [10, 31]], 3.5), stroke([[17, 24], [10, 31], [17, 38]], 3.5))))
+save(`${ic}/message.png`, markIcon(64, WHITE, envelope(6, 14, 52, 36, 4.5)))
+save(`${ic}/shezhi.png`, markIcon(64, WHITE, gear(32, 32, 26)))
+save(`${ic}/unreadNews.png`, markIcon(64, WHITE, bell(30, 34, 24)).fill(circle(50, 13, 8), hex('#FF4D4F')))
+save(`${ic}/more.png`, markIcon(32, SOFT, chevron(16, 16, 8, 3, 1)))
+save(`${ic}/less.png`, markIcon(32, SOFT, chevron(16, 16, 8, 3, -1)))
+save(`${ic}/add.png`, markIcon(64, BLUE, union(ring(32, 32, 27, 4.5), plusMark(32, 32, 13, 4.5))))
+save(`${ic}/addImg.png`, discIcon(64, BLUE, plusMark(32, 32, 14, 5)))
+save(`${ic}/stepArrow.png`, markIcon(48, SOFT, union(stroke([[24, 6], [24, 40]], 4), stroke([[12, 28], [24, 40], [36, 28]], 4))))
+save(`${ic}/noCertified.png`, new Canvas(72, 36).fill(roundRect(0, 0, 72, 36, 18), hex('#C7CDD6')).fill(softPolygon(shield(24, 18, 12), 1.5), WHITE).fill(exclaim(24, 17, 12, 3), hex('#C7CDD6')).fill(union(roundRect(42, 12, 20, 4, 2), roundRect(42, 20, 14, 4, 2)), WHITE))
+save(`${ic}/noValidated.png`, (() => {
+  const cv = new Canvas(72, 36).fill(roundRect(0, 0, 72, 36, 18), hex('#C7CDD6'))
+  drawCar(cv, 12, 9, 34, WHITE, hex('#C7CDD6'), WHITE, hex('#C7CDD6'))
+  return cv.fill(crossMark(58, 18, 5, 3), WHITE)
+})())
+save(`${ic}/end.png`, endStamp())
+save(`${ic}/a2.png`, cornerBracket())
+save(`${ic}/shandian.png`, markIcon(80, CYAN, softPolygon(boltPoints(4, 4, 72), 4)))
+
+// headers, backgrounds and larger pictures
+save(`${ic}/header.png`, headerLogo())
+save(`${ic}/login_register_img/header.png`, headerLogo())
+save(`${ic}/wallet-header.png`, band(750, 300, '#FF9A4D', '#F43F3B'))
+save(`${img}/wallet-header.png`, band(750, 300, '#35C2FF', '#1989FA', 1))
+save(`${img}/head.png`, band(750, 400, '#35C2FF', '#2F7BFF', 2))
+save(`${img}/a2.png`, (() => {
+  const cv = band(750, 200, '#FFD36B', '#FF9A4D')
+  cv.fill(circle(620, 100, 64), hex('#FFFFFF', 0.9)).fill(softPolygon(boltPoints(576, 56, 88), 5), hex('#FF9A4D'))
+  return cv.fill(roundRect(60, 70, 300, 22, 11), hex('#FFFFFF', 0.9)).fill(roundRect(60, 110, 200, 16, 8), hex('#FFFFFF', 0.6))
+})())
+save(`${img}/a3.png`, markIcon(96, WHITE, scanFrame(48, 48, 38, 7)))
+save(`${img}/a9.png`, markIcon(44, INK, stroke([[28, 8], [14, 22], [28, 36]], 4)))
+save(`${img}/guanwang.png`, logo())
+save(`${ic}/charging-bg.png`, darkBackground(750, 1334, false))
+save(`${ic}/lightning.png`, darkBackground(750, 1334, true))
+save(`${ic}/car.png`, carPicture(520, 260, false))
+save(`${ic}/qichezhuangtai.png`, carPicture(480, 320, true))
+save(`${ic}/dianyuan.png`, socPicture())
+save(`${statics}/appOnly/wifi-error2.png`, wifiError())
+
+for (const [name, [color, draw]] of Object.entries(MENU_ICONS)) save(`${img}/${name}.png`, lineIcon(color, draw))
+for (const [name, [color, draw]] of Object.entries(SETTING_ICONS)) save(`${ic}/setting_img/${name}.png`, lineIcon(color, draw))
+
+// the steps of the "how to charge" page
+const steps: Record<string, (cv: Canvas) => void> = {
+  download: (cv) => cv.fill(union(stroke([[180, 70], [180, 130]], 10), stroke([[156, 108], [180, 132], [204, 108]], 10), stroke([[150, 156], [210, 156]], 10)), BLUE),
+  charging: (cv) => cv.fill(batteryShape(144, 86, 76, 60, 6), CYAN).fill(softPolygon(boltPoints(160, 92, 46), 3), GREEN),
+  scanCharging: (cv) => cv.fill(scanFrame(180, 116, 36, 7), BLUE),
+  inputCode: (cv) => {
+    for (let i = 0; i < 9; i++) cv.fill(roundRect(146 + (i % 3) * 24, 70 + Math.floor(i / 3) * 24, 18, 18, 4), i === 4 ? BLUE : hex('#DCE4F2'))
+    cv.fill(roundRect(146, 146, 66, 22, 6), BLUE)
+  },
+  chargeEnd: (cv) => cv.fill(circle(180, 116, 36), GREEN).fill(checkMark(180, 116, 18, 8), WHITE),
+  payOrder: (cv) => cv.fill(roundRect(146, 84, 68, 60, 8), ORANGE).fill(union(stroke([[146, 102], [214, 102]], 6)), hex('#FFFFFF', 0.9)).fill(roundRect(154, 116, 24, 10, 3), WHITE),
+  homing: (cv) => cv.fill(union(stroke([[150, 118], [180, 90], [210, 118]], 8), stroke([[158, 112], [158, 146], [202, 146], [202, 112]], 8)), BLUE),
+}
+for (const [name, draw] of Object.entries(steps)) save(`${ic}/${name}.png`, stepPicture(draw))
+
+saveGif(`${ic}/loading2.gif`, encodeGif(spinnerFrames(), [BLUE], 8))
+saveGif(`${ic}/charging.gif`, encodeGif(chargingFrames(), [CYAN, GREEN], 35))
 
 for (const f of written) console.log(`${relative(root, f)}  ${statSync(f).size} B`)
