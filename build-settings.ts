@@ -5,6 +5,8 @@ export const settingDefaults: Record<string, string> = {
   KESTROVA_CLIENT_SECRET: 'kestrova-demo-secret',
   KESTROVA_OPERATOR_ID: '310000000000000001',
   KESTROVA_MAP_KEY: '',
+  KESTROVA_TILE_URL: '',
+  KESTROVA_GEOCODER_URL: '',
   KESTROVA_UPDATE_INFO: '',
   KESTROVA_SERVICE_PHONE: '400-000-0000',
 }

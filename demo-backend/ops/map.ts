@@ -1,5 +1,39 @@
+// Stations for the map: the markers of the map home (public, answered without sign-in).
+import { bodyOf, fail, ok, str } from '../router'
 import type { OpsModule } from './index'
+import { CODE_NO_OPERATOR, badParam } from './helpers'
+import { stationTables, stationView } from './stations'
 
-export const mapOps: OpsModule = () => {
-  // filled in by the station pages' operations
+export const mapOps: OpsModule = (router, state) => {
+  const operatorOk = (b: Record<string, unknown>) => str(b.operatorId) === '' || str(b.operatorId) === state.operatorId
+
+  // The request carries a radius but no position, so every station of the operator is listed.
+  router.post(
+    '/res/res/station/nearbyStation',
+    (req) => {
+      const b = bodyOf(req)
+      if (!operatorOk(b)) return fail(CODE_NO_OPERATOR, '运营商不存在')
+      if (b.distance !== undefined && b.distance !== null && !(Number(b.distance) > 0)) return badParam('距离不正确')
+      return ok(stationTables(state).stations.map((s) => stationView(state, s)))
+    },
+    { public: true },
+  )
+
+  router.post(
+    '/res/res/station/getMapData',
+    (req) => {
+      const b = bodyOf(req)
+      if (!operatorOk(b)) return fail(CODE_NO_OPERATOR, '运营商不存在')
+      return ok(
+        stationTables(state).stations.map((s) => ({
+          id: s.id,
+          stationName: s.stationName,
+          longitude: s.longitude,
+          latitude: s.latitude,
+          stationStatus: s.stationStatus,
+        })),
+      )
+    },
+    { public: true },
+  )
 }

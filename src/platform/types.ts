@@ -126,6 +126,14 @@ export interface MapMarker {
   lng: number
   iconUrl?: string
   label?: string
+  /** Icon size in px (default 30 × 30). */
+  width?: number
+  height?: number
+  /** Point of the icon that sits on the position, as fractions of its size (default 0.5, 0.5). */
+  anchor?: { x: number; y: number }
+  /** Status code, for the drawn icon when the picture cannot be loaded. */
+  code?: string
+  selected?: boolean
 }
 export interface MapViewHandle {
   setCenter(p: LatLng, zoom?: number): void
@@ -134,6 +142,14 @@ export interface MapViewHandle {
   setMarkers(markers: MapMarker[]): void
   onMarkerTap(handler: (id: MapMarker['id']) => void): void
   onRegionChange(handler: (center: LatLng, zoom: number) => void): void
+  /** Replaces the markers of the same ids; the others stay as they are. */
+  updateMarkers(markers: MapMarker[]): void
+  /** A tap on the map that hit no marker. */
+  onMapTap(handler: () => void): void
+  /** Shows the device position (GCJ-02), or hides it with null. */
+  showUserPosition(p: LatLng | null): void
+  /** The container changed size. */
+  resize(): void
   destroy(): void
 }
 export interface MapView {

@@ -4,7 +4,11 @@ import type {
   FileSystem,
   HttpClient,
   KeyValueStorage,
+  LatLng,
   LocationResult,
+  MapMarker,
+  MapView,
+  MapViewHandle,
   ModalResult,
   PayOutcome,
   PermissionAnswer,
@@ -42,6 +46,8 @@ export interface FakeOptions {
   downloadSize?: number
   /** Folders cannot be opened: every file-system operation rejects. */
   fileSystemFails?: boolean
+  /** A map view in place of the one that fails to open (see createFakeMapView). */
+  mapView?: MapView
 }
 
 export interface FileOp {
@@ -185,7 +191,7 @@ export function createFakePlatform(opts: FakeOptions = {}): { platform: Platform
       },
     },
     location: { getPosition: () => Promise.resolve(opts.location ?? { kind: 'ok', lat: 31.2304, lng: 121.4737 }) },
-    mapView: { create: () => Promise.reject(new Error('no map in the fake platform')) },
+    mapView: opts.mapView ?? { create: () => Promise.reject(new Error('no map in the fake platform')) },
     geocoder: {
       locate: () =>
         Promise.resolve(
@@ -250,4 +256,63 @@ export function createFakePlatform(opts: FakeOptions = {}): { platform: Platform
       fileOps: files.fileOps,
     },
   }
+}
+
+/** A map view without drawing: it keeps what it was given and lets a test tap markers, the map and zoom. */
+export interface FakeMapView extends MapView {
+  /** The handle of the last view made, once one was. */
+  handle: (MapViewHandle & { markers: MapMarker[]; user: LatLng | null; centres: LatLng[]; destroyed: boolean }) | null
+  tapMarker(id: MapMarker['id']): void
+  tapMap(): void
+  changeRegion(zoom: number, center?: LatLng): void
+}
+
+export function createFakeMapView(): FakeMapView {
+  let markerTap: (id: MapMarker['id']) => void = () => undefined
+  let mapTap: () => void = () => undefined
+  let region: (c: LatLng, z: number) => void = () => undefined
+  const fake: FakeMapView = {
+    handle: null,
+    create(_el, opts) {
+      let center = opts.center
+      let zoom = opts.zoom
+      const h: NonNullable<FakeMapView['handle']> = {
+        markers: [],
+        user: null,
+        centres: [],
+        destroyed: false,
+        setCenter(p, z) {
+          center = p
+          h.centres.push(p)
+          if (z !== undefined) zoom = z
+        },
+        getCenter: () => center,
+        getZoom: () => zoom,
+        setMarkers(m) {
+          h.markers = [...m]
+        },
+        updateMarkers(list) {
+          h.markers = h.markers.map((m) => list.find((x) => String(x.id) === String(m.id)) ?? m)
+        },
+        onMarkerTap: (f) => void (markerTap = f),
+        onMapTap: (f) => void (mapTap = f),
+        onRegionChange: (f) => void (region = f),
+        showUserPosition(p) {
+          h.user = p
+        },
+        resize: () => undefined,
+        destroy() {
+          h.destroyed = true
+        },
+      }
+      fake.handle = h
+      return Promise.resolve(h)
+    },
+    tapMarker: (id) => markerTap(id),
+    tapMap: () => mapTap(),
+    changeRegion(z, c) {
+      region(c ?? fake.handle?.getCenter() ?? { lat: 0, lng: 0 }, z)
+    },
+  }
+  return fake
 }

@@ -7,8 +7,9 @@ import { createWebBackKey } from './backKey'
 import { createWebFiles } from './files'
 import { createWebImagePicker } from './imagePicker'
 import { createSandboxPayment } from './sandboxPayment'
+import { createWebMapView } from './mapView'
+import { createWebGeocoder } from './geocoder'
 import {
-  createPendingFacilities,
   createWebClipboard,
   createWebDialler,
   createWebInstaller,
@@ -27,6 +28,7 @@ export function usesDemoBackend(url: string | undefined = import.meta.env.KESTRO
 
 export function createWebPlatform(): { platform: Platform; overlays: OverlayState } {
   const { state, feedback, modal } = createOverlays()
+  const location = createWebLocation()
   const platform: Platform = {
     name: 'web',
     storage: createWebStorage(),
@@ -35,7 +37,10 @@ export function createWebPlatform(): { platform: Platform; overlays: OverlayStat
     modal,
     system: createWebSystem(),
     backKey: createWebBackKey(),
-    location: createWebLocation(),
+    location,
+    // Leaflet loads with the first map page (the adapter imports it), not with the app.
+    mapView: createWebMapView(),
+    geocoder: createWebGeocoder(location),
     navigation: createWebNavigation(),
     permissions: createWebPermissions(),
     // Without a configured back end the build talks to the demo one, which takes sandbox payments.
@@ -52,7 +57,6 @@ export function createWebPlatform(): { platform: Platform; overlays: OverlayStat
     },
     imagePicker: createWebImagePicker(),
     ...createWebFiles(),
-    ...createPendingFacilities(),
   }
   return { platform, overlays: state }
 }

@@ -1,10 +1,8 @@
 import type {
   Clipboard,
   Dialler,
-  Geocoder,
   Installer,
   Location,
-  MapView,
   NavigationHandoff,
   Payment,
   Permissions,
@@ -132,16 +130,4 @@ export function createWebPayment(): Payment {
 
 export function createWebWechat(): WechatLogin {
   return { available: () => false, login: () => Promise.resolve({ kind: 'unavailable' }) }
-}
-
-// Facilities whose browser form comes with the pages that use them; until then they report failure.
-export function createPendingFacilities(): {
-  mapView: MapView
-  geocoder: Geocoder
-} {
-  const no = (what: string) => () => Promise.reject(new Error(what + ' not available'))
-  return {
-    mapView: { create: no('map view') },
-    geocoder: { locate: () => Promise.resolve({ kind: 'failed', reason: 'no geocoder configured' }) },
-  }
 }
