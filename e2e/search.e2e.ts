@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test'
+import { test, expect, seedStorage, topPage, expectTop, type Demo } from './fixtures'
+
+const PERSON = 'pages/outer/personCenter/personCenter'
+const SEARCH = 'pages/innertwo/search/search'
+const CITY = 'pages/innertwo/search/city'
+const DETAIL = 'pages/innertwo/stationDetail/stationDetail'
+const FILTER = '/res/res/station/getFilterStation'
+const PHONE = '13800138000'
+
+async function signIn(page: Page, demo: Demo) {
+  await seedStorage(page, { storage_key: true })
+  await page.goto('/')
+  await expectTop(page, PERSON)
+  await topPage(page).getByText('请注册账号!').click()
+  await topPage(page).getByPlaceholder('用户名/账号/手机号').fill(PHONE)
+  await topPage(page).locator('.code-btn').click()
+  let code: string | null = null
+  await expect.poll(async () => (code = await demo.smsCode(PHONE))).not.toBeNull()
+  await topPage(page).getByPlaceholder('请输入验证码').fill(code as unknown as string)
+  await topPage(page).getByRole('button', { name: '登录/注册' }).click()
+  await expectTop(page, PERSON)
+}
+
+const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __kestrovaShell: { pushPage(u: string): Promise<void> } }).__kestrovaShell.pushPage(u), url)
+const rows = (page: Page) => topPage(page).locator('.row')
+const lastBody = async (demo: Demo) => JSON.parse((await demo.log(FILTER)).at(-1)!.body)
+
+test.describe('station search and city picker', () => {
+  test('searches by name and filter, pages, and opens a station', async ({ page, demo }) => {
+    await signIn(page, demo)
+    await open(page, '/' + SEARCH)
+    await expectTop(page, SEARCH)
+    // The browser build has no geocoder: no city is named and all stations are listed.
+    await expect(topPage(page).getByRole('button', { name: '定位失败' })).toBeVisible()
+    await expect(rows(page)).toHaveCount(10)
+    expect(await lastBody(demo)).toMatchObject({ currentPage: 1, searchType: 0, t: { operatorId: '310000000000000001', intellect: 1 } })
+
+    await topPage(page).locator('.results').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(rows(page)).toHaveCount(12)
+    expect((await lastBody(demo)).currentPage).toBe(2)
+
+    await topPage(page).getByPlaceholder('输入目的地/电站名').fill('浦东')
+    await topPage(page).getByRole('button', { name: '搜索', exact: true }).click()
+    await expect(rows(page)).toHaveCount(3)
+    await expect(rows(page).first()).toContainText('元/度')
+    await expect(rows(page).first()).toContainText('浦东新区 | ')
+
+    await topPage(page).getByRole('tab', { name: '筛选' }).click()
+    await topPage(page).getByRole('group', { name: '快慢充' }).getByRole('button', { name: '快充站' }).click()
+    await topPage(page).getByRole('group', { name: '运营类型' }).getByRole('button', { name: '非自营' }).click()
+    await topPage(page).getByRole('button', { name: '确定' }).click()
+    await expect(rows(page)).toHaveCount(1)
+    await expect(rows(page).first()).toContainText('陆家嘴金融城充电站')
+    expect((await lastBody(demo)).t).toMatchObject({ stationName: '浦东', fastOrSlow: 'F', businessType: 'OTHER' })
+
+    await rows(page).first().click()
+    await expectTop(page, DETAIL)
+  })
+
+  test('a city picked in the picker reloads the search for that city', async ({ page, demo }) => {
+    await signIn(page, demo)
+    await open(page, '/' + SEARCH)
+    await expect(rows(page)).toHaveCount(10)
+    await open(page, '/' + CITY + '?cityNow=x')
+    await expectTop(page, CITY)
+    await expect(topPage(page).getByText('加载定位中...')).toBeVisible()
+    await topPage(page).getByPlaceholder('请输入城市').fill('海')
+    await expect(topPage(page).locator('.cities .city')).toHaveText(['上海市'])
+    await topPage(page).getByRole('button', { name: '上海市' }).click()
+    await expectTop(page, SEARCH)
+    await expect(topPage(page).getByRole('button', { name: '选择城市' })).toHaveText('上海市 ∨')
+    await expect.poll(async () => (await lastBody(demo)).searchType).toBe(1)
+    expect(await lastBody(demo)).toMatchObject({ cityNow: '上海市', t: { city: '上海市' } })
+    await expect(rows(page)).toHaveCount(10)
+
+    await topPage(page).getByRole('tab', { name: '附近' }).click()
+    await expect(topPage(page).getByRole('region', { name: '附近' }).locator('.chip').first()).toHaveText('黄浦区')
+    await topPage(page).getByRole('button', { name: '徐汇区' }).click()
+    await topPage(page).getByRole('button', { name: '确定' }).click()
+    await expect(rows(page)).toHaveCount(2)
+    await expect(rows(page).first()).toContainText('徐汇区')
+  })
+})
