@@ -69,9 +69,12 @@ test.describe('sign-in by phone and SMS code', () => {
     await expect(center.getByTestId('figure-voucher')).toHaveText('0')
     await expect(center.getByTestId('figure-coupons')).toHaveText('3')
     await expect(center.getByTestId('figure-integral')).toHaveText('120.5')
-    // The demo back end has no menu pictures: each entry falls back to its drawing.
-    await expect(center.locator('.menu-item svg.menu-icon')).toHaveCount(12)
-    await expect(center.locator('.menu-item img')).toHaveCount(0)
+    // Every menu entry shows its server picture; none needed its drawn stand-in.
+    await expect(center.locator('.menu-item img')).toHaveCount(12)
+    await expect(center.locator('.menu-item svg.menu-icon')).toHaveCount(0)
+    for (const img of await center.locator('.menu-item img').all()) {
+      await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    }
 
     const [signIn] = await demo.log('/oauth/mobile/appLogin/phone').then((l) => l.slice(-1))
     expect(JSON.parse(signIn.body)).toMatchObject({ phone: SEEDED_PHONE, inviterPhone: '', valideCode: real })
