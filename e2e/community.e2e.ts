@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test'
+import { test, expect, seedStorage, topPage, expectTop, type Demo } from './fixtures'
+
+const PERSON = 'pages/outer/personCenter/personCenter'
+const DETAIL = 'pages/innertwo/order/singleOrder'
+const REVIEW = 'pages/innerone/addComment/addComment'
+const COLLECT = 'pages/outer/collect/collect'
+const APPOINT = 'pages/innertwo/appointment/index2'
+const PHONE = '13800138000'
+const OPERATOR = '310000000000000001'
+
+type Reply = { code: unknown; message?: string; data?: Record<string, unknown> & { list?: Record<string, unknown>[]; records?: Record<string, unknown>[] } }
+
+async function signIn(page: Page, demo: Demo) {
+  await seedStorage(page, { storage_key: true })
+  await page.goto('/')
+  await expectTop(page, PERSON)
+  await topPage(page).getByText('请注册账号!').click()
+  await topPage(page).getByPlaceholder('用户名/账号/手机号').fill(PHONE)
+  await topPage(page).locator('.code-btn').click()
+  let code: string | null = null
+  await expect.poll(async () => (code = await demo.smsCode(PHONE))).not.toBeNull()
+  await topPage(page).getByPlaceholder('请输入验证码').fill(code as unknown as string)
+  await topPage(page).getByRole('button', { name: '登录/注册' }).click()
+  await expectTop(page, PERSON)
+}
+
+/** Calls the demo back end with the app's own sign-in, as the app would. */
+async function api(page: Page, path: string, body: unknown): Promise<Reply> {
+  const login = await page.evaluate(() => JSON.parse(localStorage.getItem('kestrova:loginData') ?? '{}') as { access_token?: string; jwt_token?: string })
+  const res = await page.request.post(path, {
+    data: body,
+    headers: { Token: login.access_token ?? '', Authorization: 'Bearer ' + (login.jwt_token ?? ''), operatorId: OPERATOR },
+  })
+  return (await res.json()) as Reply
+}
+
+async function customerId(page: Page): Promise<string> {
+  const r = await api(page, `/member/member/customerApp/getCustomerAppVoWithApp?phone=${PHONE}&operatorId=${OPERATOR}&registryResource=app`, {})
+  return String(r.data?.customerId)
+}
+
+const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __kestrovaShell: { pushPage(u: string): Promise<unknown> } }).__kestrovaShell.pushPage(u), url)
+
+test.describe('comments, reservations and favourites', () => {
+  test('reviews a finished order from the order detail', async ({ page, demo }) => {
+    await signIn(page, demo)
+    const id = await customerId(page)
+    // The first page the history's "已完成" tab shows.
+    const done = await api(page, '/order/order/chargingRequest/pagerListWithComplete', { pageSize: 10, currentPage: 1, t: { customerId: id, operatorId: OPERATOR } })
+    const order = (done.data?.list ?? []).find((o) => !o.praiseState && String((o.state as { code?: unknown })?.code) === '9')
+    expect(order, 'a finished order without review').toBeTruthy()
+    await topPage(page).getByText('我的订单').click()
+    await topPage(page).getByRole('tab', { name: '已完成' }).click()
+    await topPage(page).getByRole('tabpanel', { name: '已完成' }).locator(`.order-row[data-order="${String(order!.chargeOrderNo)}"] .order-body`).click()
+    await expectTop(page, DETAIL)
+    await topPage(page).getByRole('button', { name: '订单评价' }).click()
+    await expectTop(page, REVIEW)
+    const review = topPage(page)
+    await expect(review).toContainText(String(order!.stationName))
+    await review.getByPlaceholder('请输入你的评论(期待您的五星好评哦)').fill('很好用😀')
+    await review.locator('.my-stars img').nth(3).click()
+    await review.getByRole('button', { name: '评论' }).click()
+    await expect(review.getByText('评价完成')).toBeVisible()
+    const sent = await demo.log('/ops/ops/customerPraise/praise')
+    expect(JSON.parse(sent[0].body)).toEqual({ chargeOrderNo: order!.chargeOrderNo, content: '很好用', praiseLevel: 4, picture: '' })
+    await review.getByRole('button', { name: '返回订单详情' }).click()
+    await expectTop(page, DETAIL)
+    await expect(topPage(page).getByRole('button', { name: '订单评价' })).toHaveCount(0)
+  })
+
+  test('the favourites tab lists a favourite and removes it', async ({ page, demo }) => {
+    await signIn(page, demo)
+    const id = await customerId(page)
+    const near = await api(page, '/res/res/station/nearbyStation', { operatorId: OPERATOR })
+    const station = (near.data as unknown as Record<string, unknown>[])[0]
+    expect((await api(page, '/res/res/isCollection/collectionStation', { customerId: id, stationId: station.id, star: 'Y' })).code).toBe(0)
+    await page.locator('nav.tab-bar').getByText('收藏').click()
+    await expectTop(page, COLLECT)
+    const row = topPage(page).locator('.row')
+    await expect(row).toHaveCount(1)
+    await expect(row).toContainText(String(station.stationName))
+    await expect(row).toContainText(/空闲\d+\/共\d+/)
+    await expect(row).toContainText(/\d+\.\d\dkm/)
+    await topPage(page).getByRole('button', { name: '编辑' }).click()
+    await row.locator('button.mark').click()
+    await topPage(page).getByRole('button', { name: '删除' }).click()
+    await expect(topPage(page).getByText('~ 暂时没有收藏的站点哦，快选择您满意的站点进行收藏吧 ~')).toBeVisible()
+  })
+
+  test('the reservations page lists and cancels one', async ({ page, demo }) => {
+    await signIn(page, demo)
+    const id = await customerId(page)
+    const near = await api(page, '/res/res/station/nearbyStation', { operatorId: OPERATOR })
+    let made = false
+    for (const s of (near.data as unknown as Record<string, unknown>[]).filter((x) => String((x.stationStatus as { code?: unknown })?.code) === '50')) {
+      const guns = await api(page, '/res/res/gun/getGunsPageGZH', { pageSize: 20, currentPage: 1, t: { stationId: s.id } })
+      for (const g of guns.data?.records ?? []) {
+        const r = await api(page, '/order/order/appointOrder/applyAppoint', { gunCode: g.gunCode, stationId: s.id, customerId: id, customerPhone: PHONE, operatorId: OPERATOR, requestSource: 'app' })
+        if (r.code === 0) {
+          made = true
+          break
+        }
+      }
+      if (made) break
+    }
+    expect(made, 'a reservation was made').toBe(true)
+    await open(page, '/pages/innertwo/appointment/index2')
+    await expectTop(page, APPOINT)
+    const p = topPage(page)
+    await expect(p.getByText('预约场站：')).toBeVisible()
+    await expect(p.locator('.history-row').first()).toBeVisible()
+    const listed = await p.locator('.history-row').count()
+    await p.getByRole('button', { name: '取消预约' }).click()
+    await expect(p.getByText('你还没有预约哦，赶紧先去找个枪预约吧。')).toBeVisible()
+    // Reloaded from page 1: the same reservations, none twice.
+    await expect(p.locator('.history-row')).toHaveCount(listed)
+    await expect(p.locator('.history-row').first()).toContainText('已取消')
+    const cancels = await demo.log('/order/order/appointOrder/customerCencelAppoint')
+    expect(JSON.parse(cancels[0].body)).toMatchObject({ customerId: id, cencelRemarks: '无' })
+    await p.getByRole('button', { name: '预约说明' }).click()
+    await expect(p.getByRole('dialog', { name: '预约说明' })).toContainText('取消次数每月重置')
+  })
+})

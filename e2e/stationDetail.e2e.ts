@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test'
+import { test, expect, seedStorage, topPage, expectTop, type Demo } from './fixtures'
+
+const PERSON = 'pages/outer/personCenter/personCenter'
+const LOGIN = 'pages/outer/login/login'
+const DETAIL = 'pages/innertwo/stationDetail/stationDetail'
+const APPOINTMENTS = 'pages/innertwo/appointment/index2'
+const PHONE = '13800138000'
+const toast = (page: Page) => page.locator('[role="status"][data-kind="toast"]')
+
+async function signIn(page: Page, demo: Demo) {
+  await seedStorage(page, { storage_key: true })
+  await page.goto('/')
+  await expectTop(page, PERSON)
+  await topPage(page).getByText('请注册账号!').click()
+  await expectTop(page, LOGIN)
+  await topPage(page).getByPlaceholder('用户名/账号/手机号').fill(PHONE)
+  await topPage(page).locator('.code-btn').click()
+  let code: string | null = null
+  await expect.poll(async () => (code = await demo.smsCode(PHONE))).not.toBeNull()
+  await topPage(page).getByPlaceholder('请输入验证码').fill(code as unknown as string)
+  await topPage(page).getByRole('button', { name: '登录/注册' }).click()
+  await expectTop(page, PERSON)
+}
+
+const openStation = (page: Page, siteId: string) =>
+  page.evaluate((u) => (window as unknown as { __kestrovaShell: { pushPage(u: string): Promise<unknown> } }).__kestrovaShell.pushPage(u), `/pages/innertwo/stationDetail/stationDetail?siteId=${siteId}`)
+
+test.describe('station detail', () => {
+  test('shows prices and guns, reserves a free gun, cancels it and toggles the favourite', async ({ page, demo }) => {
+    await signIn(page, demo)
+    await openStation(page, '1')
+    await expectTop(page, DETAIL)
+    const top = topPage(page)
+    await expect(top.getByText('徐汇滨江充电站')).toBeVisible()
+    await expect(top.getByText(/当前￥[\d.]+元\/度/)).toBeVisible()
+    await top.getByRole('button', { name: '价格详情' }).click()
+    await expect(top.locator('.sd-period').first()).toBeVisible()
+    await expect(top.locator('.sd-period.current')).toHaveCount(1)
+    await top.locator('.sd-mask').click({ position: { x: 10, y: 10 } })
+    await expect(top.locator('.sd-dialog')).toHaveCount(0)
+
+    await top.getByRole('button', { name: '收藏', exact: true }).click()
+    await expect(toast(page)).toHaveText('收藏成功')
+    await expect(top.getByRole('button', { name: '取消收藏' })).toBeVisible()
+
+    await top.getByRole('tab', { name: '终端列表' }).click()
+    await expect(top.getByText('编号：10001001')).toBeVisible()
+    await top.getByRole('button', { name: '预约10001001' }).click()
+    await expect(top.getByText('确认预约此充电枪?').first()).toBeVisible()
+    await top.getByRole('button', { name: '确定' }).click()
+    // The reservations page's own loading indicator takes the one indicator slot at once, so
+    // the success toast is checked by the unit tests; here the page that opened tells.
+    await expectTop(page, APPOINTMENTS)
+    await expect(topPage(page).getByText('枪编号：10001001')).toBeVisible()
+    const current = await demo.log('/order/order/appointOrder/applyAppoint')
+    expect(current).toHaveLength(1)
+
+    await topPage(page).getByRole('button', { name: '取消预约' }).click()
+    await expect(topPage(page).getByText('你还没有预约哦，赶紧先去找个枪预约吧。')).toBeVisible()
+    expect(await demo.log('/order/order/appointOrder/customerCencelAppoint')).toHaveLength(1)
+
+    // A fresh detail page reads the month's cancellations again.
+    await openStation(page, '1')
+    await expectTop(page, DETAIL)
+    await topPage(page).getByRole('tab', { name: '终端列表' }).click()
+    await topPage(page).getByRole('button', { name: '预约10001001' }).click()
+    await expect(topPage(page).locator('.appoint-row', { hasText: '本月已取消次数' })).toContainText('1 次')
+    // The favourite was kept by the back end.
+    await expect(topPage(page).getByRole('button', { name: '取消收藏', exact: true })).toHaveCount(1)
+  })
+})

@@ -1,0 +1,356 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import { appConfig } from '@/config/appConfig'
+import { PageContext, pageContextKey } from '@/shell/lifecycle'
+import type { HttpReply, HttpRequestInit } from '@/platform/types'
+import AddComment from '@/pages/innerone/addComment/addComment.vue'
+import Appointment from '@/pages/innertwo/appointment/index2.vue'
+import CommentList from '@/components/commentList.vue'
+import { durationText } from '@/components/commentDuration'
+import { maskPhone, writerText, commentRowOf } from '@/components/commentView'
+import { getStationDistance } from '@/components/collectView'
+import { reply, scriptedHttp, setupApp, flush } from './harness'
+
+const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }
+const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
+const bodyOf = (req: HttpRequestInit) => JSON.parse(req.body ?? '{}') as Record<string, unknown>
+
+type Answer = HttpReply | { fail: string }
+function setup(answer: (req: HttpRequestInit) => Answer | Promise<Answer>, opts: Parameters<typeof setupApp>[0] = {}) {
+  // Signing in asks for the customer record: answer it for every test.
+  const client = scriptedHttp(((req: HttpRequestInit) =>
+    pathOf(req) === '/member/member/customerApp/getCustomerAppVoWithApp' ? reply({ code: 0, data: { customerId: 'C1', phone: '13800138000' } }) : answer(req)) as never)
+  const app = setupApp({ http: client, storage: { loginData: RECORD }, ...opts })
+  app.store.setUserInfo({ customerId: 'C1', phone: '13800138000' } as never)
+  const toast = () => (app.platform.feedback.current()?.kind === 'toast' ? app.platform.feedback.current()?.title : undefined)
+  const sentTo = (p: string) => client.sent.filter((r) => pathOf(r) === p)
+  return { ...app, client, toast, sentTo }
+}
+
+let wrappers: VueWrapper[] = []
+afterEach(() => {
+  for (const w of wrappers) w.unmount()
+  wrappers = []
+})
+let seq = 4000
+async function mountPage(component: Component, path: string, query: Record<string, string> = {}, props: Record<string, unknown> = {}) {
+  const ctx = new PageContext(++seq, path, query)
+  const w = mount(component, { props, global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } }, attachTo: document.body })
+  wrappers.push(w)
+  ctx.fire('load', query)
+  ctx.fire('show')
+  await nextTick()
+  return { w, ctx }
+}
+
+describe('comment texts', () => {
+  it.each([
+    [3725, '1小时2分'],
+    [59, '0分59秒'],
+    [120, '2分'],
+    [0, '0分'],
+    [undefined, '0分'],
+  ])('duration %s reads %s', (s, text) => expect(durationText(s)).toBe(text))
+
+  it('masks positions 4 to 9 of the phone and names anonymous writers', () => {
+    expect(maskPhone('13812345678')).toBe('138******78')
+    expect(maskPhone(undefined)).toBe('')
+    expect(writerText(commentRowOf({ userName: '', phone: '13812345678' }))).toBe('匿名(138******78)')
+    expect(writerText(commentRowOf({ userName: '张三', phone: '13812345678' }))).toBe('张三(138******78)')
+  })
+
+  it('measures favourites distance in one datum', () => {
+    // The station given in BD-09 at the very point the device reports in GCJ-02.
+    const here = { lat: 31.2304, lng: 121.4737 }
+    expect(getStationDistance({ id: 1, longitude: 121.4737 + 0.0065, latitude: 31.2304 + 0.006 }, here)).toMatch(/^0\.0\d$/)
+  })
+})
+
+const PRAISE = '/ops/ops/customerPraise/praise'
+const param = JSON.stringify({ chargeOrderNo: 'NO1', stationName: '徐汇站', chargeTime: 3725, chargeEndTime: '2026-12-01 10:00:00', fee: 12.5 })
+
+describe('order review', () => {
+  it('asks for stars first, then sends the cleaned text with the stars and no photo', async () => {
+    const app = setup(() => reply({ code: 0, message: '' }))
+    const { w } = await mountPage(AddComment, 'pages/innerone/addComment/addComment', { praiseParam: param })
+    expect(w.text()).toContain('1小时2分')
+    expect(w.text()).toContain('￥12.5')
+    await w.find('button.primary').trigger('click')
+    expect(app.toast()).toBe('请为本次充电打分')
+    expect(app.sentTo(PRAISE)).toHaveLength(0)
+
+    await w.find('textarea').setValue('😀☀✨')
+    const stars = w.findAll('.my-stars img')
+    await stars[4].trigger('click')
+    await w.find('button.primary').trigger('click')
+    await w.find('button.primary').trigger('click')
+    await flushPromises()
+    const sent = app.sentTo(PRAISE)
+    expect(sent).toHaveLength(1)
+    expect(bodyOf(sent[0])).toEqual({ chargeOrderNo: 'NO1', content: '', praiseLevel: 5, picture: '' })
+    expect(w.text()).toContain('评价完成')
+    expect(w.find('textarea').exists()).toBe(false)
+  })
+
+  it('keeps the review editable when refused, and says so on a network failure', async () => {
+    let fail = false
+    const app = setup(() => (fail ? { fail: 'network' } : reply({ code: 10060, message: '该订单已评价' })))
+    const { w } = await mountPage(AddComment, 'pages/innerone/addComment/addComment', { praiseParam: param })
+    await w.findAll('.my-stars img')[0].trigger('click')
+    await w.find('button.primary').trigger('click')
+    await flushPromises()
+    expect(app.toast()).toBe('该订单已评价')
+    fail = true
+    await w.find('button.primary').trigger('click')
+    await flushPromises()
+    expect(app.toast()).toBe('网络异常，请稍后再试')
+    expect(bodyOf(app.sentTo(PRAISE)[0]).praiseLevel).toBe(1)
+    expect(w.find('textarea').exists()).toBe(true)
+  })
+
+  it('sends the photo as a data URL and offers a second only after removal', async () => {
+    const app = setup(() => reply({ code: 0 }), {
+      imagePicker: { pick: () => Promise.resolve([{ path: 'blob:1', size: 1, name: 'a.png' }]), readAsDataUrl: () => Promise.resolve('data:image/png;base64,AAAA') },
+    })
+    const { w } = await mountPage(AddComment, 'pages/innerone/addComment/addComment', { praiseParam: param })
+    await w.find('button[aria-label="添加图片"]').trigger('click')
+    await flushPromises()
+    expect(w.find('button[aria-label="添加图片"]').exists()).toBe(false)
+    await w.find('button[aria-label="删除图片"]').trigger('click')
+    expect(w.find('button[aria-label="添加图片"]').exists()).toBe(true)
+    await w.find('button[aria-label="添加图片"]').trigger('click')
+    await flushPromises()
+    await w.findAll('.my-stars img')[2].trigger('click')
+    await w.find('button.primary').trigger('click')
+    await flushPromises()
+    expect(bodyOf(app.sentTo(PRAISE)[0]).picture).toBe('data:image/png;base64,AAAA')
+  })
+
+  it('shows a clear message and no form for a bad praiseParam', async () => {
+    const app = setup(() => reply({ code: 0 }))
+    const { w } = await mountPage(AddComment, 'pages/innerone/addComment/addComment', { praiseParam: '{bad' })
+    expect(app.toast()).toBe('订单信息有误')
+    expect(w.find('textarea').exists()).toBe(false)
+  })
+})
+
+const LIST = '/ops/ops/customerPraise/listPage'
+const ADV = '/member/member/advert/visit/insert'
+const comments = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ userName: 'u' + (from + i), phone: '13800000000', content: 'c' + (from + i), praiseLevel: { code: '4' } }))
+
+describe('station comments', () => {
+  it('shows adverts after the 11th and 21st rows and reports each look', async () => {
+    const app = setup((req) => {
+      if (pathOf(req) === LIST) {
+        const b = bodyOf(req) as { currentPage: number; pageSize: number }
+        const all = comments(25)
+        return reply({ code: 0, data: { list: all.slice((b.currentPage - 1) * b.pageSize, b.currentPage * b.pageSize) } })
+      }
+      return reply({ code: 0 })
+    })
+    app.store.positionDatas = { A122021: [{ advertId: 'AD1', advertContent: 'statics/advert/banner1.png', advertClickUrl: '' }] } as never
+    const { w } = await mountPage(CommentList, 'x', {}, { stationCode: 'S1' })
+    await flush()
+    await flushPromises()
+    const body = bodyOf(app.sentTo(LIST)[0]) as { t: Record<string, unknown> }
+    expect(body.t).toEqual({ stationCode: 'S1', customerId: '', praiseState: 'pass', operatorId: appConfig.operatorId })
+    // Load the later pages through the list's own handle.
+    const list = w.findComponent({ name: 'pagedList' })
+    for (let p = 2; p <= 3 && w.findAll('.comment-item').length < 25; p++) {
+      list.vm.$emit('up', { num: p, size: 10 })
+      await flushPromises()
+    }
+    expect(w.findAll('.comment-item')).toHaveLength(25)
+    const rows = w.findAll('.comment-row')
+    const withAdvert = rows.map((r, i) => (r.find('.position-slot').exists() ? i : -1)).filter((i) => i >= 0)
+    expect(withAdvert).toEqual([10, 20])
+    expect(app.sentTo(ADV).map((r) => bodyOf(r))).toEqual([
+      { type: 'look', customerId: 'C1', operatorId: appConfig.operatorId, advertId: 'AD1' },
+      { type: 'look', customerId: 'C1', operatorId: appConfig.operatorId, advertId: 'AD1' },
+    ])
+  })
+
+  it('drops a stale page reply and keeps rows on a refusal', async () => {
+    const waiting: Array<(a: Answer) => void> = []
+    const app = setup((req) => (pathOf(req) === LIST ? new Promise<Answer>((r) => waiting.push(r)) : reply({ code: 0 })))
+    const { w } = await mountPage(CommentList, 'x', {}, { stationCode: 'S1' })
+    await flush()
+    const list = w.findComponent({ name: 'pagedList' })
+    list.vm.$emit('up', { num: 1, size: 10 })
+    // The older request answers last: it must not replace the rows of the newer one.
+    waiting[1](reply({ code: 0, data: { list: comments(2) } }))
+    await flushPromises()
+    waiting[0](reply({ code: 0, data: { list: comments(3, 100) } }))
+    await flushPromises()
+    expect(w.findAll('.comment-item').map((r) => r.find('.comment-content').text())).toEqual(['c0', 'c1'])
+    list.vm.$emit('up', { num: 2, size: 10 })
+    waiting[2](reply({ code: 500, message: '服务繁忙' }))
+    await flushPromises()
+    expect(app.toast()).toBe('服务繁忙')
+    expect(w.findAll('.comment-item')).toHaveLength(2)
+    expect(w.text()).not.toContain('哥也是有底线的')
+  })
+})
+
+const CURRENT = '/order/order/appointOrder/getAppointOrderByCustomerId'
+const RECORDS = '/order/order/appointOrder/findAllListByCustomerId'
+const CANCEL = '/order/order/appointOrder/customerCencelAppoint'
+
+describe('reservations', () => {
+  it('shows the empty state for an empty or refused current reservation', async () => {
+    for (const current of [{ code: 0, data: null }, { code: 1, data: { stationName: 'X' } }, { code: 0, data: { pileName: 'P' } }]) {
+      setup((req) => (pathOf(req) === CURRENT ? reply(current) : reply({ code: 0, data: { list: [] } })))
+      const { w } = await mountPage(Appointment, 'pages/innertwo/appointment/index2')
+      await flushPromises()
+      expect(w.text()).toContain('你还没有预约哦，赶紧先去找个枪预约吧。')
+      expect(w.find('button[aria-label="预约说明"]').exists()).toBe(true)
+      expect(w.text()).not.toContain('取消预约')
+    }
+  })
+
+  it('cancels, reloads both from page 1 without repeats, and ends the history on an empty page', async () => {
+    let active = true
+    const app = setup((req) => {
+      const p = pathOf(req)
+      if (p === CURRENT) return reply({ code: 0, data: active ? { id: 'A9', stationName: '徐汇站', pileName: 'P1' } : null })
+      if (p === RECORDS) {
+        const page = Number(bodyOf(req).currentPage)
+        return reply({ code: 0, data: { list: page === 1 ? [{ id: 'A9', pileName: 'P1', appointState: { message: '预约中' } }, { id: 'A8', pileName: 'P2' }] : [{ id: 'A8' }] } })
+      }
+      if (p === CANCEL) {
+        active = false
+        return reply({ code: 0 })
+      }
+      return reply({ code: 0 })
+    })
+    const { w } = await mountPage(Appointment, 'pages/innertwo/appointment/index2')
+    await flushPromises()
+    expect(bodyOf(app.sentTo(RECORDS)[0])).toMatchObject({ customerId: 'C1', customerPhone: '13800138000', currentPage: 1, pageSize: 10, noGetData: 0, t: { operatorId: appConfig.operatorId, customerId: 'C1' } })
+    expect(w.text()).toContain('预约场站：徐汇站')
+    // Scroll to the end: page 2 only repeats a listed row, so the history ends.
+    const box = w.find('[data-testid="appoint-history"]')
+    await box.trigger('scroll')
+    await flushPromises()
+    await box.trigger('scroll')
+    await flushPromises()
+    expect(app.sentTo(RECORDS)).toHaveLength(2)
+    expect(w.findAll('.history-row')).toHaveLength(2)
+
+    await w.findAll('button').find((b) => b.text() === '取消预约')!.trigger('click')
+    await flushPromises()
+    expect(bodyOf(app.sentTo(CANCEL)[0])).toEqual({ id: 'A9', customerId: 'C1', cencelRemarks: '无' })
+    expect(bodyOf(app.sentTo(RECORDS)[2]).currentPage).toBe(1)
+    expect(w.text()).toContain('你还没有预约哦')
+    expect(w.findAll('.history-row')).toHaveLength(2)
+  })
+})
+
+const FAVS = '/res/res/station/getCollectionStationPages'
+const TOGGLE = '/res/res/isCollection/collectionStation'
+const station = (id: number, extra: Record<string, unknown> = {}) => ({ id, stationName: '站' + id, logo: '', area: '徐汇区', gunNum: 4, fastFreePileNum: 2, longitude: 121.48, latitude: 31.23, ...extra })
+
+describe('favourites', () => {
+  it('shows the empty tip and no end text for a customer without favourites', async () => {
+    const app = setup((req) => (pathOf(req) === FAVS ? reply({ code: 0, data: { records: [] } }) : reply({ code: 0 })))
+    app.store.login(RECORD as never)
+    await flushPromises()
+    const { default: Collect } = await import('@/pages/outer/collect/collect.vue')
+    const { w } = await mountPage(Collect, 'pages/outer/collect/collect')
+    await flushPromises()
+    expect(bodyOf(app.sentTo(FAVS)[0])).toMatchObject({ currentPage: 1, t: { customerId: 'C1', operatorId: appConfig.operatorId } })
+    expect(w.text()).toContain('~ 暂时没有收藏的站点哦，快选择您满意的站点进行收藏吧 ~')
+  })
+
+  it('opens the sign-in page when signed out and loads nothing', async () => {
+    const app = setup(() => reply({ code: 0 }))
+    await app.nav.relaunchPage('pages/outer/personCenter/personCenter')
+    const { default: Collect } = await import('@/pages/outer/collect/collect.vue')
+    await mountPage(Collect, 'pages/outer/collect/collect')
+    await flushPromises()
+    await flush()
+    await vi.waitFor(() => expect(app.nav.stack[app.nav.stack.length - 1].route.path).toBe('pages/outer/login/login'))
+    expect(app.sentTo(FAVS)).toHaveLength(0)
+  })
+
+  it('removes the marked stations one by one, then reloads page 1 with rows unmarked and the flag kept', async () => {
+    let held = [1, 2, 3]
+    const order: string[] = []
+    const app = setup((req) => {
+      const p = pathOf(req)
+      if (p === FAVS) return reply({ code: 0, data: { records: held.map((id) => station(id, id === 1 ? { logo: 'statics/img/a2.png' } : {})) } })
+      if (p === TOGGLE) {
+        const b = bodyOf(req)
+        order.push(String(b.stationId))
+        held = held.filter((id) => id !== b.stationId)
+        return b.stationId === 2 ? { fail: 'network' } : reply({ code: 0 })
+      }
+      return reply({ code: 0 })
+    })
+    app.store.login(RECORD as never)
+    await flushPromises()
+    const { default: Collect } = await import('@/pages/outer/collect/collect.vue')
+    const { w } = await mountPage(Collect, 'pages/outer/collect/collect')
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(3)
+    expect(w.findAll('.logo')[1].attributes('src')).toBe(appConfig.url + '/statics/img/guanwang.png')
+    expect(w.text()).not.toContain('哥也是有底线的')
+
+    const button = (t: string) => w.findAll('button').find((b) => b.text() === t)!
+    await button('编辑').trigger('click')
+    await button('删除').trigger('click')
+    await flushPromises()
+    expect(app.sentTo(TOGGLE)).toHaveLength(0)
+
+    await button('全选').trigger('click')
+    await nextTick()
+    expect(w.findAll('.row .mark.on')).toHaveLength(3)
+    await button('删除').trigger('click')
+    await flushPromises()
+    expect(order).toEqual(['1', '2', '3'])
+    expect(bodyOf(app.sentTo(TOGGLE)[0])).toEqual({ customerId: 'C1', stationId: 1, star: 'N' })
+    expect(bodyOf(app.sentTo(FAVS).at(-1)!).currentPage).toBe(1)
+    expect(w.findAll('.row')).toHaveLength(0)
+
+    held = [4, 5]
+    w.findComponent({ name: 'pagedList' }).vm.$emit('up', { num: 1, size: 10 })
+    await flushPromises()
+    expect(w.findAll('.row .mark.on')).toHaveLength(0)
+    // The flag is still on: the next tap turns it off (rows stay unmarked), the one after marks them.
+    await button('全选').trigger('click')
+    await nextTick()
+    expect(w.findAll('.row .mark.on')).toHaveLength(0)
+    await button('全选').trigger('click')
+    await nextTick()
+    expect(w.findAll('.row .mark.on')).toHaveLength(2)
+  })
+
+  it('asks for the same page again after a failed next page', async () => {
+    let failNext = false
+    const app = setup((req) => {
+      if (pathOf(req) !== FAVS) return reply({ code: 0 })
+      if (failNext) return { fail: 'network' }
+      // A full first page, then a short last one.
+      const n = Number(bodyOf(req).currentPage) === 1 ? 10 : 3
+      return reply({ code: 0, data: { records: Array.from({ length: n }, (_, i) => station(Number(bodyOf(req).currentPage) * 100 + i)) } })
+    })
+    app.store.login(RECORD as never)
+    await flushPromises()
+    const { default: Collect } = await import('@/pages/outer/collect/collect.vue')
+    const { w } = await mountPage(Collect, 'pages/outer/collect/collect')
+    await flushPromises()
+    const el = w.find('.paged-list-scroll').element as HTMLElement
+    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
+    failNext = true
+    el.scrollTop = 1400
+    await w.find('.paged-list-scroll').trigger('scroll')
+    await flushPromises()
+    failNext = false
+    await w.find('.paged-list-scroll').trigger('scroll')
+    await flushPromises()
+    expect(app.sentTo(FAVS).map((r) => bodyOf(r).currentPage)).toEqual([1, 2, 2])
+    expect(w.findAll('.row')).toHaveLength(13)
+  })
+})
