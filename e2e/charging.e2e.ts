@@ -1,8 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, seedStorage, topPage, expectTop, type Demo } from './fixtures'
+import { test, expect, topPage, expectTop, signIn } from './fixtures'
 
-const PERSON = 'pages/outer/personCenter/personCenter'
-const LOGIN = 'pages/outer/login/login'
 const CHARGING = 'pages/outer/charging/charging'
 const RUNNING_TAB = 'pages/outer/chargingOrders/chargingOrders'
 const PHONE = '13800138000'
@@ -10,21 +8,6 @@ const OP = '310000000000000001'
 const GUN = '10001001'
 
 const indicator = (page: Page, kind: 'toast' | 'loading') => page.locator(`[role="status"][data-kind="${kind}"]`)
-
-async function signIn(page: Page, demo: Demo): Promise<void> {
-  await seedStorage(page, { storage_key: true })
-  await page.goto('/')
-  await expectTop(page, PERSON)
-  await topPage(page).getByText('请注册账号!').click()
-  await expectTop(page, LOGIN)
-  await topPage(page).getByPlaceholder('用户名/账号/手机号').fill(PHONE)
-  await topPage(page).locator('.code-btn').click()
-  let code: string | null = null
-  await expect.poll(async () => (code = await demo.smsCode(PHONE))).not.toBeNull()
-  await topPage(page).getByPlaceholder('请输入验证码').fill(code as unknown as string)
-  await topPage(page).getByRole('button', { name: '登录/注册' }).click()
-  await expectTop(page, PERSON)
-}
 
 /** The demo's HTTP API with the signed-in app's own tokens. */
 async function apiOf(page: Page, request: APIRequestContext) {

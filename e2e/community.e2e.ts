@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, topPage, expectTop, type Demo } from './fixtures'
+import { test, expect, topPage, expectTop, signIn } from './fixtures'
 
-const PERSON = 'pages/outer/personCenter/personCenter'
 const DETAIL = 'pages/innertwo/order/singleOrder'
 const REVIEW = 'pages/innerone/addComment/addComment'
 const COLLECT = 'pages/outer/collect/collect'
@@ -10,20 +9,6 @@ const PHONE = '13800138000'
 const OPERATOR = '310000000000000001'
 
 type Reply = { code: unknown; message?: string; data?: Record<string, unknown> & { list?: Record<string, unknown>[]; records?: Record<string, unknown>[] } }
-
-async function signIn(page: Page, demo: Demo) {
-  await seedStorage(page, { storage_key: true })
-  await page.goto('/')
-  await expectTop(page, PERSON)
-  await topPage(page).getByText('请注册账号!').click()
-  await topPage(page).getByPlaceholder('用户名/账号/手机号').fill(PHONE)
-  await topPage(page).locator('.code-btn').click()
-  let code: string | null = null
-  await expect.poll(async () => (code = await demo.smsCode(PHONE))).not.toBeNull()
-  await topPage(page).getByPlaceholder('请输入验证码').fill(code as unknown as string)
-  await topPage(page).getByRole('button', { name: '登录/注册' }).click()
-  await expectTop(page, PERSON)
-}
 
 /** Calls the demo back end with the app's own sign-in, as the app would. */
 async function api(page: Page, path: string, body: unknown): Promise<Reply> {

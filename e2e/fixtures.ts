@@ -44,6 +44,23 @@ export async function expectTop(page: Page, route: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', route)
 }
 
+/** Signs in through the app's own pages, as a user would, and lands on the personal centre. */
+export async function signIn(page: Page, demo: Demo, phone = '13800138000'): Promise<void> {
+  const person = 'pages/outer/personCenter/personCenter'
+  await seedStorage(page, { storage_key: true })
+  await page.goto('/')
+  await expectTop(page, person)
+  await topPage(page).getByText('请注册账号!').click()
+  await expectTop(page, 'pages/outer/login/login')
+  await topPage(page).getByPlaceholder('用户名/账号/手机号').fill(phone)
+  await topPage(page).locator('.code-btn').click()
+  let code: string | null = null
+  await expect.poll(async () => (code = await demo.smsCode(phone))).not.toBeNull()
+  await topPage(page).getByPlaceholder('请输入验证码').fill(code as unknown as string)
+  await topPage(page).getByRole('button', { name: '登录/注册' }).click()
+  await expectTop(page, person)
+}
+
 export const test = base.extend<{ demo: Demo }>({
   demo: async ({ request }, use) => {
     const d = new Demo(request)

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, topPage, expectTop, storageKey, type Demo } from './fixtures'
+import { test, expect, topPage, expectTop, storageKey, signIn } from './fixtures'
 
-const PERSON = 'pages/outer/personCenter/personCenter'
-const LOGIN = 'pages/outer/login/login'
 const PAYCARD = 'pages/outer/paycard/paycard'
 const CHARGING = 'pages/outer/charging/charging'
 const PHONE = '13800138000'
@@ -10,21 +8,6 @@ const OPERATOR = '310000000000000001'
 const FREE_GUN = '10001001'
 
 const toast = (page: Page) => page.locator('[role="status"][data-kind="toast"]')
-
-async function signIn(page: Page, demo: Demo) {
-  await seedStorage(page, { storage_key: true })
-  await page.goto('/')
-  await expectTop(page, PERSON)
-  await topPage(page).getByText('请注册账号!').click()
-  await expectTop(page, LOGIN)
-  await topPage(page).getByPlaceholder('用户名/账号/手机号').fill(PHONE)
-  await topPage(page).locator('.code-btn').click()
-  let code: string | null = null
-  await expect.poll(async () => (code = await demo.smsCode(PHONE))).not.toBeNull()
-  await topPage(page).getByPlaceholder('请输入验证码').fill(code as unknown as string)
-  await topPage(page).getByRole('button', { name: '登录/注册' }).click()
-  await expectTop(page, PERSON)
-}
 
 /** The scan response of a gun, asked of the demo with the tokens the app stored at sign-in. */
 async function scanGun(page: Page, gunCode: string): Promise<Record<string, unknown>> {

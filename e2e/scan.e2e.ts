@@ -2,31 +2,15 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, topPage, expectTop, type Demo } from './fixtures'
+import { test, expect, topPage, expectTop, signIn } from './fixtures'
 import { writeQrY4m } from './qr'
 
-const PERSON = 'pages/outer/personCenter/personCenter'
-const LOGIN = 'pages/outer/login/login'
 const TAB = 'pages/outer/appBarcode/custom-scan'
 const PAYCARD = 'pages/outer/paycard/paycard'
 const PHONE = '13800138000'
 const GUN = '10001001'
 
 /** Signs the seeded customer in from the personal centre. */
-async function signIn(page: Page, demo: Demo) {
-  await seedStorage(page, { storage_key: true })
-  await page.goto('/')
-  await expectTop(page, PERSON)
-  await topPage(page).getByText('请注册账号!').click()
-  await expectTop(page, LOGIN)
-  await topPage(page).getByPlaceholder('用户名/账号/手机号').fill(PHONE)
-  await topPage(page).locator('.code-btn').click()
-  let code: string | null = null
-  await expect.poll(async () => (code = await demo.smsCode(PHONE))).not.toBeNull()
-  await topPage(page).getByPlaceholder('请输入验证码').fill(code as unknown as string)
-  await topPage(page).getByRole('button', { name: '登录/注册' }).click()
-  await expectTop(page, PERSON)
-}
 
 /** The seeded gun may arrive with the demo data a little later: ask the back end until it knows it. */
 async function gunReady(page: Page) {

@@ -1,26 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, topPage, expectTop, type Demo } from './fixtures'
+import { test, expect, topPage, expectTop, type Demo, signIn } from './fixtures'
 
-const PERSON = 'pages/outer/personCenter/personCenter'
 const SEARCH = 'pages/innertwo/search/search'
 const CITY = 'pages/innertwo/search/city'
 const DETAIL = 'pages/innertwo/stationDetail/stationDetail'
 const FILTER = '/res/res/station/getFilterStation'
-const PHONE = '13800138000'
-
-async function signIn(page: Page, demo: Demo) {
-  await seedStorage(page, { storage_key: true })
-  await page.goto('/')
-  await expectTop(page, PERSON)
-  await topPage(page).getByText('请注册账号!').click()
-  await topPage(page).getByPlaceholder('用户名/账号/手机号').fill(PHONE)
-  await topPage(page).locator('.code-btn').click()
-  let code: string | null = null
-  await expect.poll(async () => (code = await demo.smsCode(PHONE))).not.toBeNull()
-  await topPage(page).getByPlaceholder('请输入验证码').fill(code as unknown as string)
-  await topPage(page).getByRole('button', { name: '登录/注册' }).click()
-  await expectTop(page, PERSON)
-}
 
 const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __kestrovaShell: { pushPage(u: string): Promise<void> } }).__kestrovaShell.pushPage(u), url)
 const rows = (page: Page) => topPage(page).locator('.row')

@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, topPage, expectTop } from './fixtures'
+import { test, expect, seedStorage, signIn, topPage, expectTop } from './fixtures'
 
 const PERSON = 'pages/outer/personCenter/personCenter'
 
@@ -9,10 +9,9 @@ test.describe('page shell', () => {
     await expect(page.locator('section.page').first()).toHaveAttribute('data-route', /pages\/outer\/login\/(init|guide)/)
   })
 
-  test('the tab bar switches tabs and keeps each tab alive', async ({ page }) => {
-    await seedStorage(page, { storage_key: true })
-    await page.goto('/')
-    await expectTop(page, PERSON)
+  test('the tab bar switches tabs and keeps each tab alive', async ({ page, demo }) => {
+    // Signed in, so that no tab sends the user to the sign-in page.
+    await signIn(page, demo)
     await page.evaluate(() => ((document.querySelector('section.page:not(.page-hidden)') as HTMLElement & { mark?: number }).mark = 42))
     const tabBar = topPage(page).locator('nav.tab-bar')
     await expect(tabBar.getByRole('button')).toHaveCount(5)
@@ -22,8 +21,8 @@ test.describe('page shell', () => {
 
     await tabBar.getByRole('button', { name: '收藏' }).click()
     await expectTop(page, 'pages/outer/collect/collect')
-    await topPage(page).locator('nav.tab-bar').getByRole('button', { name: '首页' }).click()
-    await expectTop(page, 'pages/outer/map/app_map')
+    await topPage(page).locator('nav.tab-bar').getByRole('button', { name: '充电中' }).click()
+    await expectTop(page, 'pages/outer/chargingOrders/chargingOrders')
     await topPage(page).locator('nav.tab-bar').getByRole('button', { name: '我的' }).click()
     await expectTop(page, PERSON)
     expect(await page.evaluate(() => (document.querySelector('section.page:not(.page-hidden)') as HTMLElement & { mark?: number }).mark)).toBe(42)

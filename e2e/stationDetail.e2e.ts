@@ -1,27 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, topPage, expectTop, type Demo } from './fixtures'
+import { test, expect, topPage, expectTop, signIn } from './fixtures'
 
-const PERSON = 'pages/outer/personCenter/personCenter'
-const LOGIN = 'pages/outer/login/login'
 const DETAIL = 'pages/innertwo/stationDetail/stationDetail'
 const APPOINTMENTS = 'pages/innertwo/appointment/index2'
-const PHONE = '13800138000'
 const toast = (page: Page) => page.locator('[role="status"][data-kind="toast"]')
-
-async function signIn(page: Page, demo: Demo) {
-  await seedStorage(page, { storage_key: true })
-  await page.goto('/')
-  await expectTop(page, PERSON)
-  await topPage(page).getByText('请注册账号!').click()
-  await expectTop(page, LOGIN)
-  await topPage(page).getByPlaceholder('用户名/账号/手机号').fill(PHONE)
-  await topPage(page).locator('.code-btn').click()
-  let code: string | null = null
-  await expect.poll(async () => (code = await demo.smsCode(PHONE))).not.toBeNull()
-  await topPage(page).getByPlaceholder('请输入验证码').fill(code as unknown as string)
-  await topPage(page).getByRole('button', { name: '登录/注册' }).click()
-  await expectTop(page, PERSON)
-}
 
 const openStation = (page: Page, siteId: string) =>
   page.evaluate((u) => (window as unknown as { __kestrovaShell: { pushPage(u: string): Promise<unknown> } }).__kestrovaShell.pushPage(u), `/pages/innertwo/stationDetail/stationDetail?siteId=${siteId}`)

@@ -384,6 +384,9 @@ describe('gun list and reservation', () => {
     expect(be.sentTo('apply')[0]).toEqual({ gunCode: 'G1', stationId: 7, customerId: 'C1', customerPhone: '13800138000', operatorId: OP, requestSource: 'app' })
     expect(s.toast()).toBe('预约成功')
     expect(s.w.find('.appoint-dialog').exists()).toBe(false)
+    // Let the opening of the reservations page finish (its module loads first) before the next road.
+    await s.nav.popPages(0)
+    await flushPromises()
     refuse = true
     await buttonsAfterOpen(s.w)
     await s.w.findAll('.appoint-buttons button')[1].trigger('click')
