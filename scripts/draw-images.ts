@@ -955,12 +955,18 @@ function endStamp(): Canvas {
   return cv
 }
 
-function headerLogo(): Canvas {
-  const s = 144
-  const cv = new Canvas(s, s).fill(roundRect(4, 6, 136, 136, 36), hex('#000000', 0.08))
-  cv.fill(roundRect(4, 2, 136, 136, 36), WHITE)
-  return cv.fill(softPolygon(boltPoints(22, 20, 100), 7), linear(0, 20, 0, 120, hex('#35C2FF'), BLUE))
+/** Sign-in headers span the page width: a blue band with the logo in the middle. */
+function headerBanner(): Canvas {
+  const w = 750
+  const h = 300
+  const cv = band(w, h, '#35C2FF', '#2F7BFF')
+  const x = (w - 136) / 2
+  const y = (h - 136) / 2
+  cv.fill(roundRect(x, y + 4, 136, 136, 36), hex('#000000', 0.08))
+  cv.fill(roundRect(x, y, 136, 136, 36), WHITE)
+  return cv.fill(softPolygon(boltPoints(x + 18, y + 18, 100), 7), linear(0, y + 18, 0, y + 118, hex('#35C2FF'), BLUE))
 }
+
 
 function darkBackground(w: number, h: number, bolts: boolean): Canvas {
   const cv = new Canvas(w, h).fill(roundRect(0, 0, w, h, 0), linear(0, 0, 0, h, hex('#0B1A33'), hex('#10355E')))
@@ -1175,8 +1181,8 @@ save(`${ic}/a2.png`, cornerBracket())
 save(`${ic}/shandian.png`, markIcon(80, CYAN, softPolygon(boltPoints(4, 4, 72), 4)))
 
 // headers, backgrounds and larger pictures
-save(`${ic}/header.png`, headerLogo())
-save(`${ic}/login_register_img/header.png`, headerLogo())
+save(`${ic}/header.png`, headerBanner())
+save(`${ic}/login_register_img/header.png`, headerBanner())
 save(`${ic}/wallet-header.png`, band(750, 300, '#FF9A4D', '#F43F3B'))
 save(`${img}/wallet-header.png`, band(750, 300, '#35C2FF', '#1989FA', 1))
 save(`${img}/head.png`, band(750, 400, '#35C2FF', '#2F7BFF', 2))
