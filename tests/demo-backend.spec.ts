@@ -377,3 +377,15 @@ describe('token check', () => {
     expect(r.status).toBe(401)
   })
 })
+
+describe('demo reverse geocoder', () => {
+  it.each([
+    ['a position in the demo city', '121.473700,31.230400', { status: '1', regeocode: { addressComponent: { city: '上海市' } } }],
+    ['a position elsewhere', '116.397400,39.909200', { status: '0' }],
+    ['no position', '', { status: '0' }],
+  ])('answers %s', async (_n, location, expected) => {
+    const r = await call('GET', '/demo/regeo?key=demo&location=' + encodeURIComponent(location))
+    expect(r.status).toBe(200)
+    expect(r.body).toMatchObject(expected)
+  })
+})

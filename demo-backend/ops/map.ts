@@ -7,6 +7,18 @@ import { stationTables, stationView } from './stations'
 export const mapOps: OpsModule = (router, state) => {
   const operatorOk = (b: Record<string, unknown>) => str(b.operatorId) === '' || str(b.operatorId) === state.operatorId
 
+  // Stand-in reverse geocoder for demo builds: it knows only the city its stations are in.
+  router.get(
+    '/demo/regeo',
+    (req) => {
+      const [lng, lat] = (req.query.get('location') ?? '').split(',').map(Number)
+      const inCity = lng > 120.85 && lng < 122.2 && lat > 30.67 && lat < 31.9
+      if (!Number.isFinite(lng) || !Number.isFinite(lat) || !inCity) return { body: { status: '0', info: 'NO_CITY' } }
+      return { body: { status: '1', regeocode: { addressComponent: { province: '上海市', city: '上海市' } } } }
+    },
+    { public: true },
+  )
+
   // The request carries a radius but no position, so every station of the operator is listed.
   router.post(
     '/res/res/station/nearbyStation',

@@ -8,7 +8,7 @@ import { createWebFiles } from './files'
 import { createWebImagePicker } from './imagePicker'
 import { createSandboxPayment } from './sandboxPayment'
 import { createWebMapView } from './mapView'
-import { createWebGeocoder } from './geocoder'
+import { createWebGeocoder, type GeocoderSettings } from './geocoder'
 import {
   createWebClipboard,
   createWebDialler,
@@ -26,6 +26,12 @@ export function usesDemoBackend(url: string | undefined = import.meta.env.KESTRO
   return !url || url.trim() === ''
 }
 
+function geocoderSettings(): GeocoderSettings {
+  const endpoint = import.meta.env.KESTROVA_GEOCODER_URL
+  if (!endpoint && usesDemoBackend()) return { endpoint: `${window.location.origin}/demo/regeo`, key: 'demo' }
+  return { endpoint, key: import.meta.env.KESTROVA_MAP_KEY }
+}
+
 export function createWebPlatform(): { platform: Platform; overlays: OverlayState } {
   const { state, feedback, modal } = createOverlays()
   const location = createWebLocation()
@@ -40,7 +46,8 @@ export function createWebPlatform(): { platform: Platform; overlays: OverlayStat
     location,
     // Leaflet loads with the first map page (the adapter imports it), not with the app.
     mapView: createWebMapView(),
-    geocoder: createWebGeocoder(location),
+    // A demo build without a geocoder of its own asks the demo back end, which knows its one city.
+    geocoder: createWebGeocoder(location, geocoderSettings()),
     navigation: createWebNavigation(),
     permissions: createWebPermissions(),
     // Without a configured back end the build talks to the demo one, which takes sandbox payments.
