@@ -1,6 +1,9 @@
+import { shallowRef } from 'vue'
 import { appConfig } from '@/config/appConfig'
-import type { CustomerPraise } from '@/config/publicRequest'
-import { isRecord } from '@/utils/reply'
+import { myComment, type CustomerPraise } from '@/config/publicRequest'
+import { isRecord, messageOr, replyOf } from '@/utils/reply'
+import { Toast } from '@/utils/uiFeedback'
+import type { PagedListHandle, PageRequest } from './listDefaults'
 
 /** One shown comment: every text field a string, so the row never has to guess. */
 export interface CommentRow {
@@ -64,4 +67,39 @@ export function writerText(row: CommentRow): string {
 export function commentRowsOf(data: unknown): CommentRow[] {
   const list = isRecord(data) && Array.isArray(data.list) ? (data.list as unknown[]) : []
   return list.filter(isRecord).map((r) => commentRowOf(r as CustomerPraise))
+}
+
+/** One pull-to-refresh list of comments for a filter; only the reply to the latest page request is applied. */
+export function useCommentPages(filter: () => { stationCode?: string; customerId: string }) {
+  const commentData = shallowRef<CommentRow[]>([])
+  let list: PagedListHandle | null = null
+  let seq = 0
+
+  function upCallback(page: PageRequest): void {
+    const mine = ++seq
+    myComment({ pageSize: page.size, currentPage: page.num, t: { ...filter(), praiseState: 'pass', operatorId: appConfig.operatorId } }).then(
+      (res) => {
+        if (mine !== seq) return
+        const r = replyOf(res)
+        if (String(r.code) !== '0') {
+          Toast({ title: messageOr(r, '加载失败') })
+          list?.endErr()
+          return
+        }
+        const rows = commentRowsOf(r.data)
+        list?.endSuccess(rows.length)
+        commentData.value = page.num === 1 ? rows : [...commentData.value, ...rows]
+      },
+      () => {
+        if (mine === seq) list?.endErr()
+      },
+    )
+  }
+
+  function onInit(l: PagedListHandle): void {
+    list = l
+    setTimeout(() => list?.triggerDownScroll(), 0)
+  }
+
+  return { commentData, upCallback, onInit }
 }
