@@ -17,6 +17,8 @@ function run(step: Step): boolean {
 
 let passed = 0
 let failed = 0
+// Named again at the end, since only the tail of a long run may be kept.
+const failures: string[] = []
 mkdirSync('test-results', { recursive: true })
 
 for (const step of [
@@ -24,7 +26,10 @@ for (const step of [
   { name: 'lint', cmd: 'npx', args: ['eslint', '.'] },
 ]) {
   if (run(step)) passed++
-  else failed++
+  else {
+    failed++
+    failures.push(step.name)
+  }
 }
 
 rmSync('test-results/unit.json', { force: true })
@@ -33,8 +38,17 @@ if (existsSync('test-results/unit.json')) {
   const r = JSON.parse(readFileSync('test-results/unit.json', 'utf8'))
   passed += r.numPassedTests ?? 0
   failed += r.numFailedTests ?? 0
-  if (!unitOk && (r.numFailedTests ?? 0) === 0) failed++
-} else if (!unitOk) failed++
+  for (const file of r.testResults ?? []) {
+    for (const t of file.assertionResults ?? []) if (t.status === 'failed') failures.push(`unit: ${t.fullName}`)
+  }
+  if (!unitOk && (r.numFailedTests ?? 0) === 0) {
+    failed++
+    failures.push('unit tests (run failed)')
+  }
+} else if (!unitOk) {
+  failed++
+  failures.push('unit tests (no report)')
+}
 
 if (run({ name: 'build', cmd: 'npx', args: ['vite', 'build'] })) {
   passed++
@@ -44,11 +58,20 @@ if (run({ name: 'build', cmd: 'npx', args: ['vite', 'build'] })) {
     const r = JSON.parse(readFileSync('test-results/e2e.json', 'utf8'))
     passed += r.stats?.expected ?? 0
     failed += (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0)
-    if (!e2eOk && (r.stats?.unexpected ?? 0) === 0) failed++
-  } else if (!e2eOk) failed++
+    if (!e2eOk && (r.stats?.unexpected ?? 0) === 0) {
+      failed++
+      failures.push('browser tests (run failed)')
+    }
+  } else if (!e2eOk) {
+    failed++
+    failures.push('browser tests (no report)')
+  }
 } else {
   failed++
+  failures.push('build')
 }
+
+if (failures.length) console.log('\nFailed:\n' + failures.map((f) => '  ' + f).join('\n'))
 
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed === 0 ? 0 : 1)

@@ -85,11 +85,14 @@ function backend(over: Partial<Record<keyof typeof P, Handler>> = {}) {
 }
 
 let seq = 500
+// Pages are closed after each test, so a timer of one test's page cannot reach the next test's platform.
+const opened: Array<{ ctx: PageContext; w: VueWrapper }> = []
 async function open(component: Component, path: string, query: Record<string, string>, be = backend(), location?: { kind: 'unavailable' }) {
   const app = setupApp({ http: be.client, storage: { loginData: RECORD }, ...(location ? { location } : {}) })
   app.store.setUserInfo({ customerId: 'C1', phone: '13800138000' } as never)
   const ctx = new PageContext(++seq, path, query)
   const w = mount(component, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } }, attachTo: document.body })
+  opened.push({ ctx, w })
   ctx.fire('load', query)
   ctx.fire('show')
   await nextTick()
@@ -107,6 +110,10 @@ beforeEach(() => {
   appConfig.operatorId = OP
 })
 afterEach(() => {
+  for (const { ctx, w } of opened.splice(0)) {
+    ctx.fire('unload')
+    w.unmount()
+  }
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
