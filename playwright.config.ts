@@ -23,6 +23,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 30000,
+  outputDir: process.env.E2E_OUT ?? 'test-results/artifacts',
   reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON ?? 'test-results/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
