@@ -6,6 +6,7 @@ const RECORDS = 'pages/innertwo/wallet/walletDetail'
 const TRANSACTION = 'pages/innertwo/wallet/transactionDetail'
 const REFUND = 'pages/innertwo/refund/refundApply'
 const REFUND_DETAIL = 'pages/innertwo/refund/refundApplyDetail'
+const CHANNEL_DETAIL = 'pages/innertwo/refund/refundChannelDetail'
 
 const toast = (page: Page) => page.locator('[role="status"][data-kind="toast"]')
 
@@ -66,5 +67,26 @@ test.describe('wallet', () => {
     await expect(topPage(page).getByRole('button', { name: '一键退款' })).toBeEnabled()
     const cancel = await demo.log('/member/member/refund/cancelWalletRefund')
     expect(JSON.parse(cancel[0].body)).toMatchObject({ cancelReason: '取消退款' })
+  })
+
+  test('a refunded recharge leads from its detail to the payout, points with two decimals', async ({ page, demo }) => {
+    await signIn(page, demo)
+    await topPage(page).getByText('我的钱包').click()
+    await expectTop(page, RECHARGE)
+    await topPage(page).getByText('明细').click()
+    await expectTop(page, RECORDS)
+    // The payout lookup must have answered before the tag is tapped.
+    const lookup = page.waitForResponse((r) => r.url().includes('/order/order/refundOrderDetail/findByRechargeOrderNo/'))
+    await topPage(page).locator('.row').filter({ hasText: '+ 30.00' }).click()
+    await expectTop(page, TRANSACTION)
+    await expect(topPage(page).getByText('充值方式')).toBeVisible()
+    await (await lookup).finished()
+    await topPage(page).getByRole('button', { name: '已退款' }).click()
+    await expectTop(page, CHANNEL_DETAIL)
+    await expect(topPage(page).locator('.title-text')).toHaveText('退款明细详情')
+    await expect(topPage(page).locator('.label')).toHaveText('微信退款')
+    await expect(topPage(page).getByText('充值金额：30.00元')).toBeVisible()
+    await expect(topPage(page).getByText('回收积分：5.00分')).toBeVisible()
+    await expect(topPage(page).getByText('退款成功')).toBeVisible()
   })
 })

@@ -13,7 +13,7 @@ import TransactionDetailPage from '@/pages/innertwo/wallet/transactionDetail.vue
 import RefundApplyPage from '@/pages/innertwo/refund/refundApply.vue'
 import RefundApplyDetailPage from '@/pages/innertwo/refund/refundApplyDetail.vue'
 import RefundChannelDetailPage from '@/pages/innertwo/refund/refundChannelDetail.vue'
-import { stripEmoji } from '@/components/refundChannelInfo'
+import { removeEmoji } from '@/components/reportForm'
 import { Router, type DemoRequest } from '../demo-backend/router'
 import { DemoState } from '../demo-backend/state'
 import { registerAll } from '../demo-backend/ops'
@@ -492,19 +492,22 @@ describe('refund detail', () => {
   const asRecord = (state: number, over: Record<string, unknown> = {}) => ({ ...REFUND_ROW(state, over), refundAmount: '50.00', actualRefundAmount: '40.00', recoverDiscountAmount: '1.00', actualRecoverDiscountAmount: '0.50', refundServiceFee: '0.00' })
 
   it.each([
-    [1, false, true],
-    [2, true, false],
-    [3, true, false],
-    [4, false, false],
-    [5, false, false],
-    [6, true, false],
-    [7, false, false],
-  ])('state %i: actual rows %s, withdrawal offered %s', async (state, actual, withdraw) => {
+    [1, false, true, ['badge-blue']],
+    [2, true, false, ['badge-orange']],
+    [3, true, false, ['badge-orange']],
+    [4, false, false, ['badge-red']],
+    [5, false, false, ['badge-grey']],
+    [6, true, false, ['badge-green']],
+    [7, false, false, []],
+  ])('state %i: actual rows %s, withdrawal offered %s, badge %j', async (state, actual, withdraw, colour) => {
     const p = await openRecord(asRecord(state))
     expect(p.w.text().includes('已退款金额：40.00元')).toBe(actual)
     expect(p.w.text().includes('已回收赠送金额：0.50元')).toBe(actual)
     expect(p.w.text().includes('已回收积分：3分')).toBe(actual)
     expect(p.w.text().includes('取消申请')).toBe(withdraw)
+    const badge = p.w.find('.badge')
+    expect(badge.text()).toBe('S' + state)
+    expect(badge.classes().filter((c) => c.startsWith('badge-'))).toEqual(colour)
   })
 
   it('optional rows show only when present; the payouts are listed and open their detail with points as received', async () => {
@@ -596,7 +599,7 @@ describe('refund detail', () => {
   })
 
   it('emoji filter removes the three ranges only', () => {
-    expect(stripEmoji('a😀b🤖c☀d✂e中')).toBe('abcde中')
+    expect(removeEmoji('a😀b🤖c☀d✂e中')).toBe('abcde中')
   })
 })
 

@@ -1,5 +1,5 @@
 // Shared pieces of the refund pages: payout ways and states, the payout record as the pages pass
-// it on, amount texts and the emoji filter of free texts.
+// it on, and amount texts.
 import { appConfig } from '@/config/appConfig'
 import type { RefundChannel } from '@/config/publicRequest'
 import { isRecord } from '@/utils/reply'
@@ -76,11 +76,4 @@ export function buildRefundChannel(item: Record<string, unknown>, integralFixed:
     state: item.state as RefundChannel['state'],
     allowRefund: item.allowRefund,
   }
-}
-
-// U+1F000–U+1F7FF, U+1F900–U+1FBFF and U+2600–U+27FF.
-const EMOJI = /[\u{1F000}-\u{1F7FF}\u{1F900}-\u{1FBFF}\u{2600}-\u{27FF}]/gu
-
-export function stripEmoji(text: string): string {
-  return text.replace(EMOJI, '')
 }
