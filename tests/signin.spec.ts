@@ -340,13 +340,18 @@ describe('sign-in page: WeChat road', () => {
     expect(backend.client.sent).toHaveLength(0)
   })
 
-  it('without a WeChat service it says so and sends nothing', async () => {
-    const { backend, toast, platform } = await setup()
+  it.each([
+    ['no WeChat service', undefined],
+    ['a cancelled WeChat sign-in', { kind: 'cancelled' }],
+    ['a failed WeChat sign-in', { kind: 'failed', reason: 'auth denied' }],
+  ] as Array<[string, WechatLoginResult | undefined]>)('%s hides the indicator, shows nothing and sends nothing', async (_n, wechat) => {
+    const { backend, platform, stack, memory } = await setup({ wechat })
     const w = await mountPage(LoginPage, LOGIN)
     await startWechat(w)
-    expect(platform.wechat.available()).toBe(false)
-    expect(toast()).toBe('当前环境不支持微信登录，请使用手机号登录')
+    expect(platform.feedback.current()).toBeNull()
     expect(backend.client.sent).toHaveLength(0)
+    expect(memory.has('thirdUserInfo')).toBe(false)
+    expect(stack()).toEqual([OPENER, LOGIN])
   })
 
   it.each([['32005'], [32005]])('code %j opens the binding notice with the open id, keeping the profile', async (code) => {
@@ -386,14 +391,6 @@ describe('sign-in page: WeChat road', () => {
     await backend.answer(WX, answer)
     expect(platform.feedback.current()?.kind).not.toBe('loading')
     expect(stack()).toEqual([OPENER, LOGIN])
-  })
-
-  it('a cancelled WeChat sign-in hides the indicator and sends nothing', async () => {
-    const { backend, platform } = await setup({ wechat: { kind: 'cancelled' } })
-    const w = await mountPage(LoginPage, LOGIN)
-    await startWechat(w)
-    expect(platform.feedback.current()).toBeNull()
-    expect(backend.client.sent).toHaveLength(0)
   })
 })
 
@@ -509,13 +506,16 @@ describe('phone binding', () => {
     expect(backend.sentTo(BIND_PHONE)).toHaveLength(2)
   })
 
-  it('a form opened without an open id says so instead of sending', async () => {
-    const { w, backend, type, toast } = await form('')
+  it("a form opened without an open id leaves the refusal to the back end and shows its message", async () => {
+    const { w, backend, type, toast, store } = await form('')
     await type('手机号', '13900139000')
     await type('验证码', '123456')
     await button(w, '绑定手机号').trigger('click')
-    expect(toast()).toBe('微信账号信息缺失，请重新登录')
-    expect(backend.client.sent).toHaveLength(0)
+    expect(bodyOf(backend.sentTo(BIND_PHONE)[0])).toMatchObject({ openId: '', validateCode: '123456', phone: '13900139000' })
+    await backend.answer(BIND_PHONE, reply({ code: 10005, message: 'openId不能为空' }))
+    expect(toast()).toBe('openId不能为空')
+    expect(store.hasLogin).toBe(false)
+    expect(button(w, '绑定手机号').exists()).toBe(true)
   })
 })
 
@@ -595,7 +595,7 @@ describe('personal centre', () => {
     ['消息', 'https://api.example.test/statics/icon/unreadNews.png'],
   ])('the %s icon is the server picture %s, drawn where it fails', async (label, src) => {
     const { w } = await centre()
-    const tool = () => w.find(`button[aria-label="${label}"]`)
+    const tool = () => w.find(`.tool[aria-label="${label}"]`)
     expect(tool().find('img').attributes('src')).toBe(src)
     await tool().find('img').trigger('error')
     expect(tool().find('img').exists()).toBe(false)
@@ -679,6 +679,20 @@ describe('personal centre', () => {
     await release()
     expect(stack()).toEqual(kind === 'alone' ? [route] : [PERSON, route])
     expect(w.find('.my-mask').exists()).toBe(false)
+  })
+
+  it('the unread-messages icon takes no taps: no page opens and nothing is shown', async () => {
+    const { w, platform, stack, store } = await centre()
+    for (const signedIn of [false, true]) {
+      store.hasLogin = signedIn
+      const icon = w.find('.tool[aria-label="消息"]')
+      expect(icon.element.tagName).not.toBe('BUTTON')
+      await icon.trigger('click')
+      await icon.find('img').trigger('click')
+      await flushPromises()
+      expect(platform.feedback.current()).toBeNull()
+      expect(stack()).toEqual([PERSON])
+    }
   })
 
   it('the banner and "签到领积分" only say "敬请期待!"', async () => {
