@@ -8,6 +8,7 @@ import { $eventHub } from '@/shell'
 import type { HttpReply, HttpRequestInit } from '@/platform/types'
 import type { InvoiceTitleRow } from '@/config/publicRequest'
 import { confirmBody, invoiceRecordOf, invoiceTitleOf, splitJoined, titleBody, titleError, type InvoiceTitle } from '@/components/invoiceModel'
+import PagedList from '@/components/pagedList.vue'
 import MyInvoiceRecords from '@/pages/innerone/invoice/myInvoiceRecords.vue'
 import InvoiceConfirm from '@/pages/innerone/invoice/invoiceConfirm.vue'
 import ChoiceTitle from '@/pages/innerone/invoice/choiceTitle.vue'
@@ -238,9 +239,16 @@ describe('invoice centre', () => {
     expect(bodyOf(s.backend.sentTo(RECORDS)[1])).toMatchObject({ currentPage: 2 })
     await s.backend.answer(RECORDS, page([invoiceRow('A'), invoiceRow('B', { orderno: '' }), invoiceRow('C')]))
     expect(cards(w)).toEqual(['A', 'C'])
-    // A short page is the last one.
+    // A short page is the last one; thirteen rows counted, so the footer shows.
     await list.toEnd()
     expect(s.backend.sentTo(RECORDS)).toHaveLength(2)
+    expect(w.text()).toContain('-- 哥也是有底线的 --')
+    // A pull-down asks for page 1 again; its reply replaces the cards.
+    w.findComponent(PagedList).vm.triggerDownScroll()
+    expect(bodyOf(s.backend.sentTo(RECORDS)[2])).toMatchObject({ currentPage: 1 })
+    expect(cards(w)).toEqual(['A', 'C'])
+    await s.backend.answer(RECORDS, page([invoiceRow('N')]))
+    expect(cards(w)).toEqual(['N'])
   })
 
   it('shows the empty text with no invoices, and no footer under five rows', async () => {
@@ -390,6 +398,21 @@ describe('invoice confirmation', () => {
     // Coming back, the same choice stands and a new tap asks for a new request.
     await buttonNamed(s.w, '确认开发票')!.trigger('click')
     expect(s.backend.sentTo(REQUEST)).toHaveLength(2)
+  })
+
+  it('the confirmation dialog closes by a tap outside while the issue runs; the lock holds until the reply', async () => {
+    const s = await opened()
+    await choose({ invoiceTitle: chosen, currentIndex: 0, titleId: 7 })
+    await buttonNamed(s.w, '确认开发票')!.trigger('click')
+    await s.backend.answer(REQUEST, ok({ requestNo: 'RQ3', kpje: 5 }))
+    await buttonNamed(s.w, '开票')!.trigger('click')
+    await s.w.find('.modal').trigger('click')
+    expect(s.w.find('[role="dialog"]').exists()).toBe(false)
+    await buttonNamed(s.w, '确认开发票')!.trigger('click')
+    expect(s.backend.sentTo(REQUEST)).toHaveLength(1)
+    await s.backend.answer(CONFIRM, ok())
+    expect(s.toast()).toBe('开票成功')
+    await s.landed('pages/innerone/invoice/myInvoiceRecords')
   })
 
   it('a refused request opens the error dialog with the server text; each close road closes it', async () => {
