@@ -434,6 +434,26 @@ describe('stop', () => {
     expect(app.toast()).toBe('充电完成')
   })
 
+  it('a final status that a poll brings before the stop is answered leaves nothing to wait for', async () => {
+    const app = await setup()
+    let finished = false
+    app.be.scripts[STATE] = () => (finished ? ended(6, '用户主动停止') : running())
+    app.be.scripts[STOP] = () => new Promise<HttpReply>((r) => setTimeout(() => r(reply({ code: 0, message: '停止成功' })), 2000)) as never
+    const { wrapper } = await openPage(ChargingPage, 'pages/outer/charging/charging', { orderNo: 'O-11c', isFirst: 'N' })
+    await button(wrapper, '结束充电').trigger('click')
+    finished = true
+    await tick(1500)
+    expect(app.toast()).toBe('用户主动停止')
+    await tick(500)
+    expect(app.toast()).toBe('停止成功')
+    expect(app.loading()).toBeUndefined()
+    expect(hasButton(wrapper, '回到首页')).toBe(true)
+    await tick(SYNC_LIMIT_MS)
+    expect(app.loading()).toBeUndefined()
+    expect(app.toast()).not.toBe(SYNC_TIMEOUT_TEXT)
+    expect(app.be.sentTo(STATE)).toHaveLength(2)
+  })
+
   it('gives up the "同步数据中..." wait after its limit and says so', async () => {
     const app = await setup()
     // The check never sees a start, so no poll could end the wait.

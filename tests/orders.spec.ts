@@ -6,7 +6,7 @@ import { appConfig } from '@/config/appConfig'
 import { PageContext, pageContextKey } from '@/shell/lifecycle'
 import type { HttpReply, HttpRequestInit } from '@/platform/types'
 import type { ChargeOrder } from '@/config/publicRequest'
-import OrderPage from '@/pages/innertwo/order/order.vue'
+import OrderPage, { orderDetail as OrderDetailRows } from '@/pages/innertwo/order/order.vue'
 import SingleOrder from '@/pages/innertwo/order/singleOrder.vue'
 import { reply, scriptedHttp, setupApp } from './harness'
 
@@ -609,5 +609,29 @@ describe('order detail: bad input and failures', () => {
     expect(s.w.find('.head').text()).toBe('滨江充电站已完成')
     await s.backend.answer(ONE + 'D1', reply({ code: 0, data: detail({ stationName: '新' }) }))
     expect(s.w.find('.head').text()).toBe('新充电站已完成')
+  })
+})
+
+describe('order rows component', () => {
+  const labels = ['站点名称', '充电枪编号', '充电开始时间', '充电结束时间', '充电时长', '充电度数', '电费', '服务费', '占桩时长', '占桩费', '订单状态']
+  const values = (w: VueWrapper) => w.findAll('[data-label]').map((r) => [r.attributes('data-label'), r.findAll('span')[1].text()])
+
+  it.each([
+    [
+      'a whole order',
+      { ...detail({ takeUpPileTime: 3725, takePileAmount: 2.5 }), stationDetail: { stationName: '滨江站' } },
+      ['滨江站', 'G-D1', '2026-03-05 08:04:09', '2026-03-05 09:34:09', '01:30:00', '1.50度', '12元', '8元', '01:02:05', '2.5元', '已完成'],
+    ],
+    ['an order without any field', { orderDetail: { chargeOrderNo: 'E' } }, labels.map(() => '')],
+    ['no order at all', null, labels.map(() => '')],
+  ])('shows %s as its rows, in order', async (_label, order, expected) => {
+    const w = mount(OrderDetailRows, { props: { order: order as never } })
+    expect(values(w)).toEqual(labels.map((l, k) => [l, expected[k]]))
+    await w.setProps({ order: { orderDetail: { chargeOrderNo: 'F', gunCode: 'G-F' } } as never })
+    expect(values(w)[1]).toEqual(['充电枪编号', 'G-F'])
+  })
+
+  it('is registered by the history page', () => {
+    expect((OrderPage as { components?: Record<string, unknown> }).components?.orderDetail).toBe(OrderDetailRows)
   })
 })

@@ -108,6 +108,8 @@ export function useChargingView() {
   let startTicks = 0
   let startSeen = false
   let syncTimer: ReturnType<typeof setTimeout> | null = null
+  /** A final status has arrived: nothing is left to wait for. */
+  let chargeEnded = false
   // The "not started" notice waits for the page to be shown: a dialog must not sit over another page.
   let noticePending = false
   // Only the indicators this page put up are closed by it.
@@ -150,6 +152,7 @@ export function useChargingView() {
     const status = isRecord(r.status) ? r.status : null
     if (!status || !isFinalStatus(status.code)) return
     Toast({ title: typeof status.message === 'string' ? status.message : '' })
+    chargeEnded = true
     isStopSuccess.value = true
     stopPoll()
     stopStartCheck()
@@ -261,6 +264,9 @@ export function useChargingView() {
     Toast({ title: messageOr(reply, '') })
     if (reply.code !== 0) return
     isStopSuccess.value = true
+    // A poll reply may have brought the final status before the stop's own reply: no poll runs
+    // any more, so a wait now would only end at its time limit.
+    if (chargeEnded) return
     // Answered while another page lies on top: the wait comes up at the next show instead.
     if (isShow.value) showWait(SYNCING_TEXT)
     endSync()
