@@ -9,7 +9,7 @@ const ABOUT = 'pages/innertwo/setting/aboutUs'
 
 const toast = (page: Page) => page.locator('[role="status"][data-kind="toast"]')
 
-test.describe('profile, settings and about', () => {
+test.describe('profile, settings, about and activities', () => {
   test('edits the plate and nickname, saves them, checks for an update, and signs out', async ({ page, demo }) => {
     await signIn(page, demo)
     await topPage(page).getByRole('button', { name: '设置' }).click()
@@ -50,5 +50,22 @@ test.describe('profile, settings and about', () => {
     await page.getByRole('button', { name: '确认退出' }).click()
     await expectTop(page, PERSON)
     await expect(topPage(page).getByText('请注册账号!')).toBeVisible()
+  })
+
+  test('lists the activities, opens one with its stations, and follows its link whole', async ({ page, demo }) => {
+    await signIn(page, demo)
+    await topPage(page).getByText('活动中心').click()
+    await expectTop(page, 'pages/innerone/activity/activities')
+    await expect(topPage(page).getByText('冬季充电满减活动')).toBeVisible()
+    await expect(topPage(page).getByText('夜间谷时充电优惠')).toBeVisible()
+    await expect(topPage(page).getByText('草稿活动')).toHaveCount(0)
+
+    await topPage(page).getByText('冬季充电满减活动').click()
+    await expectTop(page, 'pages/innerone/activity/activityDetail')
+    await expect(topPage(page).locator('.footer')).toContainText('该活动仅限于以下场站：')
+    await expect(topPage(page).locator('.footer a.station')).toHaveCount(3)
+    await topPage(page).getByRole('button', { name: '活动入口' }).click()
+    await expectTop(page, 'pages/outer/myWebView/myWebView')
+    await expect(topPage(page).locator('iframe')).toHaveAttribute('src', 'https://example.com/kestrova/winter?a=1&b=2#top')
   })
 })

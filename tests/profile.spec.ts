@@ -13,6 +13,7 @@ import ModifyPage from '@/pages/innertwo/userInfo/modify_ali.vue'
 import SettingPage from '@/pages/innertwo/setting/setting.vue'
 import FindPage from '@/pages/innerone/find/find.vue'
 import FeedbackPage from '@/pages/innerone/feedback/feedback.vue'
+import ReportPage from '@/pages/innerone/report/report.vue'
 import MyUpgrade, { formatSize, timeRulePasses } from '@/components/my-upgrade.vue'
 import { reply, scriptedHttp, setupApp } from './harness'
 
@@ -235,6 +236,16 @@ describe('profile page', () => {
     expect(row(w, 'address').text()).toContain('新地址')
   })
 
+  it("the picker's short indicator does not hide a later one", async () => {
+    const a = app()
+    const { w } = await mountPage(UserInfoPage, PROFILE)
+    await row(w, 'area').trigger('click')
+    await a.platform.feedback.showLoading({ title: '请稍等...', mask: true })
+    await new Promise((r) => setTimeout(r, 150))
+    expect(w.find('[aria-label="选择地区"]').exists()).toBe(true)
+    expect(a.platform.feedback.current()).toMatchObject({ kind: 'loading', title: '请稍等...' })
+  })
+
   it.each([
     ['a JSON reply with code 0', JSON.stringify({ code: 0 }), '头像修改成功'],
     ['a refused upload', JSON.stringify({ code: 40003, message: 'no' }), '头像修改失败'],
@@ -310,6 +321,22 @@ describe('settings page', () => {
     expect(w.find('.layer').exists()).toBe(true)
   })
 
+  it('a key that cannot be removed leaves the others removed, the dialog open and the mask to its own limit', async () => {
+    const a = app({ storage: { storage_key: true, pos: 'p', lastOrder: 'x' }, system: { platform: 'ios' } })
+    const remove = a.platform.storage.remove.bind(a.platform.storage)
+    vi.spyOn(a.platform.storage, 'remove').mockImplementation((k) => {
+      if (k === 'pos') throw new Error('locked')
+      remove(k)
+    })
+    const { w } = await mountPage(SettingPage, SETTING)
+    await tapRow(w, '清除缓存')
+    await w.find('.dialog-btns .ok').trigger('click')
+    await flushPromises()
+    expect(a.platform.storage.keys().sort()).toEqual(['loginData', 'pos'])
+    expect(w.find('.layer').exists()).toBe(true)
+    expect(a.platform.feedback.current()).toMatchObject({ kind: 'loading', title: '清除缓存中' })
+  })
+
   it('the close mark, "取消" and a tap outside close the dialog; a tap inside does not', async () => {
     app()
     const { w } = await mountPage(SettingPage, SETTING)
@@ -327,13 +354,16 @@ describe('settings page', () => {
     a.store.setOperatorInfo({ servicePersonnel: '021-5555' } as never)
     const { w } = await mountPage(SettingPage, SETTING)
     const hotline = () => w.findAll('li.row').find((r) => r.text().startsWith('客服热线:'))!
-    expect(hotline().text()).toContain('021-5555')
+    const signedIn = hotline().text()
+    expect(signedIn).toContain('021-5555')
     expect(w.find('button.main-btn').text()).toBe('退出登录')
     await hotline().trigger('click')
     expect(a.calls.filter((c) => c.facility === 'call').map((c) => c.args[0])).toEqual(['021-5555'])
     a.store.logout()
     await nextTick()
     expect(hotline().text()).not.toContain('021-5555')
+    // The operator's number follows the built-in one directly, with nothing put between them.
+    expect(signedIn).toBe(hotline().text() + '021-5555')
     expect(w.find('button.main-btn').text()).toBe('登录/注册')
     await tapRow(w, '修改个人信息')
     await vi.waitFor(() => expect(a.nav.stack.at(-1)?.route.path).toBe('pages/outer/login/login'))
@@ -501,6 +531,38 @@ describe('update component', () => {
     await flushPromises()
     expect(a.fileOps.filter((o) => o.op === 'remove').map((o) => o.name)).toEqual(['old.apk', 'old.wgt'])
     expect(a.folders.get('image_cache')?.size).toBe(1)
+  })
+})
+
+describe('fault report page', () => {
+  it('sends a photo still being read once it has been read, and previews the picked files', async () => {
+    let release: (url: string) => void = () => undefined
+    const pick = vi.fn(() => Promise.resolve([{ path: 'blob:ph-1', size: 1, name: 'a.png' }]))
+    const readAsDataUrl = vi.fn(() => new Promise<string>((r) => (release = r)))
+    const client = scriptedHttp((req) => {
+      const p = pathOf(req)
+      if (p === '/res/res/gun/getTerminalDetail/G7') return ok({ pileVO: { name: 'P7' }, stationVO: { stationName: 'S7', stationStatus: { message: '营业' } } })
+      if (p === '/ops/ops/faultRepair/fault') return ok()
+      return reply({ code: 1, message: 'unscripted' })
+    })
+    const a = setupApp({ http: client, storage: { loginData: RECORD }, imagePicker: { pick, readAsDataUrl } })
+    a.store.setUserInfo({ customerId: 'C1', phone: '13800138000' } as never)
+    const { w } = await mountPage(ReportPage, 'pages/innerone/report/report')
+    ;(w.vm as unknown as { lookUp(t: string): void }).lookUp('G7')
+    await w.find('button.add').trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('1/3')
+    await w.findAll('[role=radio]')[0].trigger('click')
+    await w.find('textarea').setValue('枪头损坏')
+    await w.find('button.submit').trigger('click')
+    await flushPromises()
+    const sent = () => client.sent.filter((r) => pathOf(r) === '/ops/ops/faultRepair/fault')
+    expect(sent()).toHaveLength(0)
+    release('data:image/jpeg;base64,AAA')
+    await flushPromises()
+    expect(JSON.parse(sent()[0].body ?? '{}').pictureList).toEqual(['data:image/jpeg;base64,AAA'])
+    await w.find('.thumb-open').trigger('click')
+    expect(a.calls.filter((c) => c.facility === 'preview').map((c) => c.args)).toEqual([[['blob:ph-1'], 0]])
   })
 })
 
