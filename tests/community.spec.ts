@@ -7,7 +7,9 @@ import { PageContext, pageContextKey } from '@/shell/lifecycle'
 import type { HttpReply, HttpRequestInit } from '@/platform/types'
 import AddComment from '@/pages/innerone/addComment/addComment.vue'
 import Appointment from '@/pages/innertwo/appointment/index2.vue'
+import AppointExplain from '@/components/appointExplain.vue'
 import CommentList from '@/components/commentList.vue'
+import MyComments from '@/pages/innerone/comment/comment.vue'
 import { durationText } from '@/components/commentDuration'
 import { maskPhone, writerText, commentRowOf } from '@/components/commentView'
 import { getStationDistance } from '@/components/collectView'
@@ -194,6 +196,36 @@ describe('station comments', () => {
   })
 })
 
+describe("the user's comments", () => {
+  it('asks for the own passed comments and shows station, gun, photo and reply only where given', async () => {
+    const rows = [
+      { stationName: '徐汇站', requestTime: '2026-12-01 10:00:00', gunCode: 'G7', praiseLevel: { code: '3' }, content: '不错', picture: '/statics/img/a2.png', answer: '谢谢' },
+      { stationName: '静安站', requestTime: '2026-12-02 10:00:00', gunCode: 'G8', praiseLevel: { code: '5' }, content: '很好', picture: '', answer: '' },
+    ]
+    const app = setup((req) => (pathOf(req) === LIST ? reply({ code: 0, data: { list: rows } }) : reply({ code: 0 })))
+    const { w } = await mountPage(MyComments, 'pages/innerone/comment/comment')
+    await flush()
+    await flushPromises()
+    expect((bodyOf(app.sentTo(LIST)[0]) as { t: unknown }).t).toEqual({ customerId: 'C1', praiseState: 'pass', operatorId: appConfig.operatorId })
+    const items = w.findAll('.comment-item')
+    expect(items.map((i) => i.find('.comment-station').text())).toEqual(['徐汇站', '静安站'])
+    expect(items.map((i) => i.find('.comment-gun').text())).toEqual(['G7号终端', 'G8号终端'])
+    expect(items[0].find('.comment-picture img').attributes('src')).toBe(appConfig.url + '/statics/img/a2.png')
+    expect(items[0].find('.comment-answer').text()).toBe('场站回复：谢谢')
+    expect(items[1].find('.comment-picture').exists()).toBe(false)
+    expect(items[1].find('.comment-answer').exists()).toBe(false)
+    expect(w.text()).not.toContain('哥也是有底线的')
+  })
+
+  it('shows its own empty text', async () => {
+    setup((req) => (pathOf(req) === LIST ? reply({ code: 0, data: { list: [] } }) : reply({ code: 0 })))
+    const { w } = await mountPage(MyComments, 'pages/innerone/comment/comment')
+    await flush()
+    await flushPromises()
+    expect(w.text()).toContain('~ 空空如也 ~')
+  })
+})
+
 const CURRENT = '/order/order/appointOrder/getAppointOrderByCustomerId'
 const RECORDS = '/order/order/appointOrder/findAllListByCustomerId'
 const CANCEL = '/order/order/appointOrder/customerCencelAppoint'
@@ -241,9 +273,54 @@ describe('reservations', () => {
     await w.findAll('button').find((b) => b.text() === '取消预约')!.trigger('click')
     await flushPromises()
     expect(bodyOf(app.sentTo(CANCEL)[0])).toEqual({ id: 'A9', customerId: 'C1', cencelRemarks: '无' })
+    // The reload that follows must not take the success toast off the screen.
+    expect(app.toast()).toBe('操作成功')
     expect(bodyOf(app.sentTo(RECORDS)[2]).currentPage).toBe(1)
     expect(w.text()).toContain('你还没有预约哦')
     expect(w.findAll('.history-row')).toHaveLength(2)
+  })
+
+  it('keeps the reservation shown and says why when the cancel is refused', async () => {
+    const app = setup((req) => {
+      const p = pathOf(req)
+      if (p === CURRENT) return reply({ code: 0, data: { id: 'A9', stationName: '徐汇站' } })
+      if (p === CANCEL) return reply({ code: 3, message: '本月取消次数已用完' })
+      return reply({ code: 0, data: { list: [] } })
+    })
+    const { w } = await mountPage(Appointment, 'pages/innertwo/appointment/index2')
+    await flushPromises()
+    await w.findAll('button').find((b) => b.text() === '取消预约')!.trigger('click')
+    await flushPromises()
+    expect(app.toast()).toBe('本月取消次数已用完')
+    expect(w.text()).toContain('预约场站：徐汇站')
+    expect(app.sentTo(CURRENT)).toHaveLength(1)
+  })
+})
+
+describe('reservation rules panel', () => {
+  const base = { appointTimes: 15, targetIntegral: 100, deductIntegral: 20, appointDeductIntegral: 5, beginTime: '2026-01-01', endTime: '2026-12-31' }
+  const valueOf = (w: VueWrapper, label: string) => w.findAll('tr').find((r) => r.find('th').text() === label)!.find('td').text()
+  it.each([
+    [{ maxNum: 0, appointIsDeduct: 'Y' }, '2/无限制', '5 积分', ['全天开放']],
+    [{ appointIsDeduct: 'N', timeSlots: '' }, '2/无限制', '无', ['全天开放']],
+    [{ maxNum: 3, timeSlots: '08:00-12:00,14:00-18:00,20:00-22:00' }, '2/3 次', '无', ['08:00-12:00', '14:00-18:00', '20:00-22:00']],
+  ])('settings %j', (conf, cancelled, cost, slots) => {
+    const w = mount(AppointExplain, { props: { appointConf: { ...base, ...conf }, cancelTotal: 2 } })
+    wrappers.push(w)
+    expect(valueOf(w, '本月已取消/本月允许最大取消')).toBe(cancelled)
+    expect(valueOf(w, '预约消耗')).toBe(cost)
+    expect(w.findAll('.slot').map((s) => s.text())).toEqual(slots)
+    expect(valueOf(w, '预约提前时间量')).toBe('15 分钟')
+    expect(valueOf(w, '预约阈值')).toBe('100 积分')
+    expect(valueOf(w, '失约扣分')).toBe('20 积分')
+    expect(w.find('.dates').text()).toBe('生效日期：2026-01-01 至 2026-12-31')
+  })
+
+  it('sends close from its close icon', async () => {
+    const w = mount(AppointExplain, { props: { appointConf: base, cancelTotal: 0 } })
+    wrappers.push(w)
+    await w.find('button[aria-label="关闭"]').trigger('click')
+    expect(w.emitted('close')).toHaveLength(1)
   })
 })
 
