@@ -309,6 +309,19 @@ describe('scan tab: a read code', () => {
     expect(wrapper.text()).toContain('请扫描二维码')
   })
 
+  it('a refusal that comes while another page covers the tab starts the camera only when the tab shows again', async () => {
+    const app = await setup()
+    const { ctx } = await openTab(app)
+    await app.cam.read('KX1')
+    ctx.fire('hide')
+    await app.be.answer(SCAN, reply({ code: 3, message: '枪离线' }))
+    expect(app.toast()).toBe('枪离线')
+    expect(app.cam.live()).toHaveLength(0)
+    ctx.fire('show')
+    await flushPromises()
+    expect(app.cam.live()).toHaveLength(1)
+  })
+
   it('a success reply without data opens nothing', async () => {
     const app = await setup()
     await openTab(app)
@@ -647,5 +660,72 @@ describe('replies that come after the page was closed', () => {
     const { app, expected, scans } = await run()
     expect(await app.stack()).toEqual(expected)
     expect(app.be.sentTo(SCAN)).toHaveLength(scans)
+  })
+})
+
+describe('icons of the scanning pages', () => {
+  const CAM = 'pages/innertwo/wxCamera/wxCamera'
+  const ENTRY = 'pages/innerone/inputcode/inputcode'
+  const cases: Array<[string, () => Promise<VueWrapper>, string[]]> = [
+    ['scan tab, scanner mode', async () => (await openTab(await setup())).wrapper, ['statics/icon/light-close.png', 'statics/icon/custom_inputCode.png']],
+    [
+      'scan tab, manual entry',
+      async () => (await openTab(await setup({ storage: { customScanType: 'inputcode' } }))).wrapper,
+      ['statics/icon/custom_scan.png', 'statics/icon/light-close.png'],
+    ],
+    [
+      'camera scan page, scanner mode',
+      async () => {
+        await setup()
+        const { wrapper } = await mountPage(WxCamera, CAM)
+        mounted.push(wrapper)
+        return wrapper
+      },
+      [
+        'statics/img/a6.png',
+        'statics/img/a7.png',
+        'statics/icon/left-top.png',
+        'statics/icon/right-top.png',
+        'statics/icon/left-bottom.png',
+        'statics/icon/right-bottom.png',
+        'statics/icon/light-close.png',
+        'statics/img/a5.png',
+      ],
+    ],
+    [
+      'camera scan page, manual entry',
+      async () => {
+        await setup()
+        const { wrapper } = await mountPage(WxCamera, CAM, { initPage: 'inputcode' })
+        mounted.push(wrapper)
+        return wrapper
+      },
+      ['statics/icon/light-close.png', 'statics/icon/custom_scan.png'],
+    ],
+    [
+      'gun-code entry page',
+      async () => {
+        await setup()
+        const { wrapper } = await mountPage(InputcodePage, ENTRY)
+        mounted.push(wrapper)
+        return wrapper
+      },
+      ['statics/icon/scan.png'],
+    ],
+  ]
+
+  it.each(cases)('%s: the server pictures by name, drawn instead when they fail to load', async (_name, open, paths) => {
+    const w = await open()
+    const shown = () => w.findAll('img').filter((i) => i.isVisible())
+    expect(shown().map((i) => i.attributes('src'))).toEqual(paths.map((p) => appConfig.url + '/' + p))
+    for (const img of w.findAll('img')) await img.trigger('error')
+    expect(w.findAll('img')).toHaveLength(0)
+    expect(w.findAll('svg, i.corner').filter((e) => e.isVisible()).length).toBeGreaterThanOrEqual(paths.length)
+  })
+
+  it('the torch icon follows the torch state', async () => {
+    const { wrapper } = await openTab(await setup())
+    await button(wrapper, '轻触照亮').trigger('click')
+    expect(wrapper.find('.flash img').attributes('src')).toBe(appConfig.url + '/statics/icon/light-open.png')
   })
 })
