@@ -1178,6 +1178,31 @@ save(`${ic}/noValidated.png`, (() => {
 })())
 save(`${ic}/end.png`, endStamp())
 save(`${ic}/a2.png`, cornerBracket())
+// the scanning pages' controls (white over the camera picture, cyan on the manual-entry page)
+const torch = (lit: boolean, color: RGBA): Canvas => {
+  const cv = new Canvas(64, 64)
+  if (lit) cv.fill(polygon([[20, 8], [44, 8], [40, 22], [24, 22]]), hex('#FFD54A'))
+  return cv.fill(union(stroke([[20, 8], [44, 8], [40, 22], [24, 22]], 4, true), roundRectStroke(24, 22, 16, 34, 3, 4), stroke([[32, 32], [32, 40]], 4)), color)
+}
+const keypad = (color: RGBA): Canvas => {
+  const cv = new Canvas(64, 64).fill(roundRectStroke(6, 14, 52, 36, 6, 4), color)
+  for (let i = 0; i < 4; i++) cv.fill(roundRect(14 + i * 10, 23, 6, 6, 1.5), color)
+  return cv.fill(roundRect(18, 35, 28, 6, 3), color)
+}
+save(`${ic}/light-open.png`, torch(true, WHITE))
+save(`${ic}/light-close.png`, torch(false, WHITE))
+save(`${ic}/custom_inputCode.png`, keypad(WHITE))
+save(`${ic}/custom_scan.png`, markIcon(64, hex('#0BC1B8'), scanFrame(32, 32, 24, 4.5)))
+save(`${ic}/scan.png`, markIcon(96, BLUE, scanFrame(48, 48, 36, 6)))
+save(`${img}/a5.png`, keypad(WHITE))
+save(`${img}/a6.png`, (() => {
+  const cv = new Canvas(64, 64).fill(roundRectStroke(8, 12, 48, 40, 5, 4), WHITE)
+  return cv.fill(circle(22, 25, 5), WHITE).fill(polygon([[12, 48], [28, 32], [38, 42], [44, 36], [52, 48]]), WHITE)
+})())
+save(`${img}/a7.png`, markIcon(64, WHITE, union(ring(32, 32, 24, 4), questionMark(32, 32, 26, 4))))
+for (const [name, deg] of [['left-top', 0], ['right-top', 90], ['right-bottom', 180], ['left-bottom', 270]] as const) {
+  save(`${ic}/${name}.png`, markIcon(32, hex('#0BC1B8'), stroke(rot([[3, 29], [3, 3], [29, 3]], 16, 16, deg), 5)))
+}
 save(`${ic}/shandian.png`, markIcon(80, CYAN, softPolygon(boltPoints(4, 4, 72), 4)))
 
 // headers, backgrounds and larger pictures
