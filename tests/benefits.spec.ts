@@ -108,6 +108,46 @@ describe('coupons page', () => {
   })
 })
 
+describe('coupons page, progress and claims', () => {
+  it('a usable-list reply while the bar runs fills it, and the bar is gone at the next step', async () => {
+    vi.useFakeTimers()
+    try {
+      let answer: (a: Answer) => void = () => undefined
+      const client = scriptedHttp(() => new Promise<Answer>((r) => (answer = r)) as Promise<HttpReply>)
+      const app = setupApp({ http: client, storage: { loginData: RECORD } })
+      app.store.setUserInfo({ customerId: 'C1', phone: '1' } as never)
+      const ctx = new PageContext(3, 'p', {})
+      const w = mount(CouponPage, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } } })
+      ctx.fire('load', {})
+      await vi.advanceTimersByTimeAsync(550)
+      answer(ok([{ id: 1, couponName: 'A' }]))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(w.find('[role=progressbar]').attributes('aria-valuenow')).toBe('100')
+      await vi.advanceTimersByTimeAsync(100)
+      expect(w.find('[role=progressbar]').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a successful claim says so, hides the mask and changes neither the lists nor the coupon count', async () => {
+    const { w, app, sent, toast } = await open(CouponPage, {
+      [EFFECTIVE]: () => ok([{ id: 9 }]),
+      [OFFERS]: () => ok([{ id: 'o1', name: '领券' }]),
+      '/member/member/couponDistribute/getDistributeCoupon': () => ok(),
+    })
+    expect(app.store.couponNums).toBe(1)
+    await w.findAll('[role=tab]')[2].trigger('click')
+    await flushPromises()
+    await w.find('button.tag').trigger('click')
+    await flushPromises()
+    expect(toast()).toBe('领取成功')
+    expect(app.store.couponNums).toBe(1)
+    expect(sent(EFFECTIVE)).toHaveLength(1)
+    expect(sent(OFFERS)).toHaveLength(1)
+  })
+})
+
 describe('points page', () => {
   const offers = [{ id: 'p1', name: '积分券', conditionAmount: 120, stations: [{ stationName: 'S1' }, { stationName: 'S2' }] }]
   it.each([
@@ -131,6 +171,30 @@ describe('points page', () => {
     expect(ex).toHaveLength(sends ? 1 : 0)
     expect(toast()).toBe(sends ? '兑换成功' : '您的积分不足')
     if (sends) expect(JSON.parse(ex[0].body ?? '{}')).toMatchObject({ couponId: 'p1', customerId: 'C1', integral: 120 })
+  })
+
+  it.each([
+    ['accepted', ok(), '兑换成功', false, 2],
+    ['refused', reply({ code: 30001, message: '积分不足' }), '积分不足', false, 1],
+    ['lost on the network', { fail: 'request:fail abort' }, '网络出小差了~', true, 1],
+  ] as Array<[string, Answer, string, boolean, number]>)('an exchange %s: toast, dialog and balance reloads', async (_, answer, text, staysOpen, balanceAsks) => {
+    let points = 500
+    const { w, sent, toast } = await open(IntegerPage, {
+      '/member/member/wallet/selectWalletByDto': () => reply({ integral: points }),
+      [OFFERS]: () => ok(offers),
+      '/member/member/couponDistribute/integralDistributeCoupon': () => {
+        points = 380
+        return answer
+      },
+      [EFFECTIVE]: () => ok([]),
+    })
+    await w.find('button.tag').trigger('click')
+    await w.find('[role=dialog] .ok').trigger('click')
+    await flushPromises()
+    expect(toast()).toBe(text)
+    expect(w.find('[aria-label="确定兑换此优惠券？"]').exists()).toBe(staysOpen)
+    expect(sent('/member/member/wallet/selectWalletByDto')).toHaveLength(balanceAsks)
+    expect(w.find('[aria-label=可用积分数]').text()).toBe(balanceAsks === 2 ? '380' : '500')
   })
 
   it('an empty offer list shows only the empty state', async () => {
@@ -163,6 +227,42 @@ describe('referral bonus page', () => {
     expect(w.text()).toContain('+1.5')
     await w.find('[aria-label=奖金说明]').trigger('click')
     expect(w.text()).toContain('当您的冻结奖金达到运营商指定阈值时')
+  })
+
+  it('rounds the absolute amount to cents, halves upward, on both lists', async () => {
+    const { w } = await open(CommissionPage, {
+      ...base,
+      '/settlement/settlement/commissionTransaction/pagerList': () => ok({ list: [{ type: { code: 'charge' }, tradeAmount: -0.125, tradeTime: 't1' }] }),
+      '/settlement/settlement/commissionSettlement/pagerList': () => ok({ list: [{ commission: '-0.125', createTime: 't2' }] }),
+    })
+    await vi.waitFor(() => expect(w.text()).toContain('充电消费'))
+    expect(w.find('.money').text()).toBe('-0.13')
+    await w.findAll('.sticky-tab')[1].trigger('click')
+    await vi.waitFor(() => expect(w.text()).toContain('奖金提成'))
+    expect(w.find('.money').text()).toBe('+0.13')
+  })
+
+  it.each([
+    ['accepted', ok(), '奖金解冻提取成功', 2],
+    ['refused', reply({ code: 30001, message: '冻结奖金未达到10元，暂不能解冻' }), '冻结奖金未达到10元，暂不能解冻', 1],
+  ] as Array<[string, Answer, string, number]>)('an unlock %s: toast, dialog closed, reloads', async (_, answer, text, asks) => {
+    const { w, sent, toast } = await open(CommissionPage, { ...base, '/member/member/commission/withdrawal': () => answer })
+    await vi.waitFor(() => expect(sent('/settlement/settlement/commissionTransaction/pagerList')).toHaveLength(1))
+    await w.findAll('button.action')[1].trigger('click')
+    await w.find('[aria-label=确认解冻奖金] .ok').trigger('click')
+    await flushPromises()
+    expect(toast()).toBe(text)
+    expect(w.find('[aria-label=确认解冻奖金]').exists()).toBe(false)
+    expect(JSON.parse(sent('/member/member/commission/withdrawal')[0].body ?? '{}')).toEqual({ operatorId: appConfig.operatorId, customerId: 'C1' })
+    for (const path of ['/member/member/wallet/selectWalletByDto', '/settlement/settlement/commissionSettlement/freezeCommission', '/settlement/settlement/commissionTransaction/pagerList'])
+      expect(sent(path)).toHaveLength(asks)
+  })
+
+  it('shows a non-zero threshold as the number in the help', async () => {
+    const { w } = await open(CommissionPage, { ...base, ['/member/member/operator/getById/' + appConfig.operatorId]: () => ok({ commissionTransferFlag: { code: 'Y' }, commissionThreshold: 50 }) })
+    await w.find('[aria-label=奖金说明]').trigger('click')
+    expect(w.find('.num').text()).toBe('50')
+    expect(w.text()).toContain('2.当您的冻结奖金达到50时，方可提取至流动奖金')
   })
 
   it.each([
@@ -253,6 +353,50 @@ describe('charging cards page', () => {
     await w.find('.backdrop').trigger('click')
     await w.find('button.add').trigger('click')
     expect((w.find('input[placeholder=请输入充电卡号]').element as HTMLInputElement).value).toBe('')
+  })
+})
+
+describe('charging cards page, outcomes', () => {
+  const lost = { cardNo: 'L1', cardType: { code: 'x', message: '普通' }, cardState: { code: 'loss', message: '挂失' } }
+  const normal = { cardNo: 'N1', cardType: { code: 'x', message: '普通' }, cardState: { code: 'normal', message: '正常' } }
+  it.each([
+    [lost, '/member/member/card/active/L1', reply({ code: 9, message: '服务器的话' }), '激活卡失败'],
+    [lost, '/member/member/card/active/L1', { fail: 'request:fail abort' }, '激活卡失败'],
+    [normal, '/member/member/card/loss/N1', reply({ code: '9', message: '服务器的话' }), '挂失卡失败'],
+    [normal, '/member/member/card/loss/N1', { fail: 'request:fail abort' }, '挂失卡失败'],
+  ] as Array<[typeof lost, string, Answer, string]>)('%j refused by %s shows only the fixed text', async (card, path, answer, text) => {
+    const { w, toast } = await open(CardPage, { '/member/member/card/getCards': () => ok([{ ...card }]), [path]: () => answer })
+    await w.find(`[aria-label="卡号：${card.cardNo}"]`).trigger('click')
+    await w.find('.sheet-action').trigger('click')
+    await flushPromises()
+    expect(toast()).toBe(text)
+    expect(w.find('[aria-label=卡操作]').exists()).toBe(false)
+    expect(w.find('.state-image').attributes('data-state')).toBe(card.cardState.code)
+  })
+
+  it('a bind reloads the list, says so and closes the dialog emptied; a failed one says 绑定失败', async () => {
+    let bound = false
+    let fails = false
+    const { w, sent, toast } = await open(CardPage, {
+      '/member/member/card/getCards': () => ok(bound ? [normal] : []),
+      '/member/member/card/bindCard': () => (fails ? { fail: 'request:fail abort' } : ((bound = true), ok())),
+    })
+    await w.find('button.apply').trigger('click')
+    await w.find('input[placeholder=请输入充电卡号]').setValue('N1')
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(toast()).toBe('绑定成功')
+    expect(sent('/member/member/card/getCards')).toHaveLength(2)
+    expect(w.find('[aria-label="卡号：N1"]').exists()).toBe(true)
+    expect(w.find('[aria-label=充电卡绑定]').exists()).toBe(false)
+    fails = true
+    await w.find('button.add').trigger('click')
+    expect((w.find('input[placeholder=请输入充电卡号]').element as HTMLInputElement).value).toBe('')
+    await w.find('input[placeholder=请输入充电卡号]').setValue('N2')
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(toast()).toBe('绑定失败')
+    expect(w.find('[aria-label=充电卡绑定]').exists()).toBe(true)
   })
 })
 
