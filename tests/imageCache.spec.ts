@@ -272,6 +272,7 @@ describe('browser downloads area', () => {
       fetched.push(url)
       if (url.endsWith('/missing.png')) return new Response('no', { status: 404 })
       if (url.endsWith('/offline.png')) throw new TypeError('Failed to fetch')
+      if (url.endsWith('/bodiless.png')) return new Response(null, { status: 200 })
       return new Response(new Blob([bytes], { type: 'image/png' }), { status: 200, headers: { 'content-length': '5', 'content-type': 'image/png' } })
     })
   })
@@ -293,6 +294,13 @@ describe('browser downloads area', () => {
     expect(await fileSystem.list('image_cache')).toEqual([])
     expect(await fileSystem.exists('image_cache', 'f1.png')).toBe(false)
     expect(fileSystem.localPath('image_cache', 'f1.png')).toBe('_downloads/image_cache/f1.png')
+  })
+
+  it('a reply without a body is kept as an empty file, so the 200 it reports stands for a stored file', async () => {
+    const { fileSystem, downloader } = createWebFiles()
+    expect((await downloader.download(pic('statics/bodiless.png'), 'image_cache', 'e.png')).statusCode).toBe(200)
+    expect(await fileSystem.list('image_cache')).toEqual([expect.objectContaining({ name: 'e.png', size: 0 })])
+    expect(await fileSystem.exists('image_cache', 'e.png')).toBe(true)
   })
 
   it.each([

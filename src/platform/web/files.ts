@@ -98,7 +98,7 @@ export function createWebFiles(): { fileSystem: FileSystem; downloader: Download
       } catch {
         return { statusCode: 0 }
       }
-      if (res.status !== 200 || !res.body) {
+      if (res.status !== 200) {
         res.body?.cancel().catch(() => undefined)
         return { statusCode: res.status }
       }
@@ -106,8 +106,9 @@ export function createWebFiles(): { fileSystem: FileSystem; downloader: Download
       const chunks: Uint8Array[] = []
       let loaded = 0
       try {
-        const reader = res.body.getReader()
-        for (;;) {
+        // A reply without a body is an empty file: 200 is reported only for a file that is stored.
+        const reader = res.body?.getReader()
+        while (reader) {
           const { done, value } = await reader.read()
           if (done) break
           chunks.push(value)
