@@ -117,6 +117,18 @@ describe('map home: markers and radius', () => {
   })
 })
 
+describe('map home: the user\'s own position', () => {
+  it.each(['ios', 'android'] as const)('is shown on the view once it is built (%s)', async (platform) => {
+    const { map } = await start({ platform })
+    expect(map.handle!.user).toEqual({ lat: 31.23, lng: 121.47 })
+  })
+
+  it('is not shown without a fix', async () => {
+    const { map } = await start({ location: { kind: 'denied' } })
+    expect(map.handle!.user).toBeNull()
+  })
+})
+
 describe('map home: station card', () => {
   beforeEach(() => undefined)
 

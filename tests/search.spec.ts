@@ -448,6 +448,20 @@ describe('city picker', () => {
     await button(s.w, '附近').trigger('click')
     expect(s.w.findAll('[aria-label="附近"] .chips')[0].findAll('.chip').map((c) => c.text())).toEqual(['天河区'])
   })
+
+  it('a choice of the group of bare provinces, whose name is empty, still reaches the search', async () => {
+    const s = await openedSearch()
+    await s.backend.answer(FILTER, pageReply([], 0))
+    const picker = mount(CityPicker, {
+      global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: new PageContext(++seq, CITY, {}) } },
+      attachTo: document.body,
+    })
+    await s.backend.answer(TREE, reply({ code: 0, data: [...tree, node('9', '台湾省')] }))
+    const sent = s.backend.sentTo(FILTER).length
+    await picker.findAll('.cities .city').find((c) => c.text() === '其他')!.trigger('click')
+    expect(s.backend.sentTo(FILTER)).toHaveLength(sent + 1)
+    expect(s.lastBody()).toMatchObject({ searchType: 1, t: { city: '' }, cityNow: '' })
+  })
 })
 
 describe('indexed city list', () => {

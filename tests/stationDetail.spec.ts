@@ -214,9 +214,22 @@ describe('station detail', () => {
     ['refused', () => reply({ code: 10041, message: '充电站不存在' }), '充电站不存在'],
     ['a bad siteId', () => reply({ code: 10010, message: '充电站编号不正确' }), '充电站编号不正确'],
   ])('a %s station shows the message and an empty page', async (_name, detail, message) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const s = await openDetail({ siteId: 'abc' }, backend({ detail }))
     expect(s.toast()).toBe(message)
+    // The loading mask due 200 ms after opening must not come up over the refusal.
+    await vi.advanceTimersByTimeAsync(300)
+    expect(s.toast()).toBe(message)
     expect(s.w.find('.sd-name').exists()).toBe(false)
+  })
+
+  it('an unreachable station leaves the network toast standing, with no loading mask over it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const s = await openDetail({ siteId: '7' }, backend({ detail: () => ({ fail: 'request:fail abort' }) }))
+    const shown = s.feedback()
+    expect(shown?.kind).toBe('toast')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(s.feedback()).toEqual(shown)
   })
 
   it('without a siteId asks for nothing and says so', async () => {
@@ -264,6 +277,17 @@ describe('station detail', () => {
     expect(nav.lat).toBeCloseTo(31.2297 - 0.006, 2)
     const preview = s.calls.find((c) => c.facility === 'preview')!
     expect(preview.args[0]).toEqual(['https://api.example.test/statics/img/s1.jpg', 'https://api.example.test/statics/img/s2.jpg'])
+  })
+
+  it.each([
+    ['keeps the pictures on the server and leaves out one that would lead elsewhere', '["/statics/img/s1.jpg","@evil.example/x.jpg"]', ['https://api.example.test/statics/img/s1.jpg']],
+    ['previews nothing when every picture would lead elsewhere', '["@evil.example/x.jpg"]', null],
+    ['previews nothing for a station without pictures', '', null],
+  ])('picture preview %s', async (_name, picture, expected) => {
+    const s = await openDetail({ siteId: '7' }, backend({ detail: () => okReply({ ...STATION, picture }) }))
+    await s.w.find('[aria-label="查看电站图片"]').trigger('click')
+    const preview = s.calls.find((c) => c.facility === 'preview')
+    expect(preview ? preview.args[0] : null).toEqual(expected)
   })
 
   it('drops a station reply that arrives after the page unloaded', async () => {
