@@ -471,28 +471,65 @@ describe('stations, tariffs, coupons and QR pictures', () => {
 })
 
 describe('sandbox payment', () => {
-  it('asks through the modal and reports success or cancellation', async () => {
+  const URL_ = 'http://demo.test/demo/sandbox/confirm'
+  const answering = (status: number, body: unknown) => {
+    const sent: Array<{ url: string; body: unknown }> = []
+    const send = (async (url: string, init?: RequestInit) => {
+      sent.push({ url, body: JSON.parse(String(init?.body)) })
+      return new Response(JSON.stringify(body), { status })
+    }) as typeof fetch
+    return { sent, send }
+  }
+  const WX = JSON.stringify({ appid: 'wxsandbox', prepayid: 'wxSBX123' })
+  const ALI = 'app_id=1&sandbox=true&sandbox_ticket=SBX456&sign=SANDBOX'
+
+  it('asks through the modal; a confirmation is reported with the order ticket, a cancel sends nothing', async () => {
     const { state: overlays, modal } = createOverlays()
-    const payment = createSandboxPayment(modal)
+    const net = answering(200, { code: 0 })
+    const payment = createSandboxPayment(modal, URL_, net.send)
     expect(payment.available('wxpay')).toBe(true)
     expect(payment.available('alipay')).toBe(true)
 
-    const paying = payment.pay('wxpay', '{"appid":"x"}')
+    const paying = payment.pay('wxpay', WX)
     await Promise.resolve()
     expect(overlays.dialog).toMatchObject({ ...SANDBOX_PAY_DIALOG, showCancel: true })
     expect(overlays.dialog).toMatchObject({ title: '演示支付', content: '这是演示环境的模拟支付，不会产生真实扣款。确认支付？', confirmText: '确认支付', cancelText: '取消' })
     overlays.dialog!.resolve({ confirm: true, cancel: false })
     expect(await paying).toEqual({ kind: 'success' })
+    expect(net.sent).toEqual([{ url: URL_, body: { ticket: 'wxSBX123' } }])
 
-    const cancelled = payment.pay('alipay', 'app_id=1')
+    const ali = payment.pay('alipay', ALI)
+    await Promise.resolve()
+    overlays.dialog!.resolve({ confirm: true, cancel: false })
+    expect(await ali).toEqual({ kind: 'success' })
+    expect(net.sent[1].body).toEqual({ ticket: 'SBX456' })
+
+    const cancelled = payment.pay('alipay', ALI)
     await Promise.resolve()
     overlays.dialog!.resolve({ confirm: false, cancel: true })
     expect(await cancelled).toEqual({ kind: 'cancelled' })
+    expect(net.sent).toHaveLength(2)
   })
 
-  it('a failing dialog reports an unknown outcome rather than throwing', async () => {
-    const payment = createSandboxPayment({ show: () => Promise.reject(new Error('no dialog')) })
-    expect(await payment.pay('wxpay', {})).toEqual({ kind: 'unknown', reason: 'no dialog' })
+  it.each([
+    ['a refused confirmation', answering(200, { code: 10001, message: '支付凭证无效' }).send, 'failure'],
+    ['an HTTP error', answering(500, { code: 0 }).send, 'failure'],
+    ['a lost connection', (async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch, 'unknown'],
+  ])('%s is not reported as paid', async (_n, send, kind) => {
+    const payment = createSandboxPayment({ show: () => Promise.resolve({ confirm: true, cancel: false }) }, URL_, send)
+    expect((await payment.pay('wxpay', WX)).kind).toBe(kind)
+  })
+
+  it('an order without a sandbox ticket fails without a dialog; a failing dialog reports an unknown outcome', async () => {
+    let asked = 0
+    const modal = { show: () => (asked++, Promise.resolve({ confirm: true, cancel: false })) }
+    const payment = createSandboxPayment(modal, URL_, answering(200, { code: 0 }).send)
+    for (const [provider, info] of [['wxpay', '{"appid":"x"}'], ['wxpay', 'not json'], ['alipay', 'app_id=1'], ['wxpay', {}]] as const) {
+      expect((await payment.pay(provider, info)).kind).toBe('failure')
+    }
+    expect(asked).toBe(0)
+    const broken = createSandboxPayment({ show: () => Promise.reject(new Error('no dialog')) }, URL_, answering(200, { code: 0 }).send)
+    expect(await broken.pay('wxpay', WX)).toEqual({ kind: 'unknown', reason: 'no dialog' })
   })
 
   it.each([

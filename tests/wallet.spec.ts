@@ -22,6 +22,7 @@ import { reply, scriptedHttp, setupApp } from './harness'
 const CUSTOMER = '/member/member/customer/details'
 const RECHARGE = '/member/member/wallet/walletRecharge'
 const PAY = '/pay/payment/pay'
+const CONFIRM = '/demo/sandbox/confirm'
 const MOVES = '/settlement/sett/settlementOrder/walletTransactionDetail'
 const RECHARGE_DETAIL = '/settlement/sett/settlementOrder/walletRechargeDetail/'
 const CONSUMER_DETAIL = '/settlement/sett/settlementOrder/walletConsumerDetail/'
@@ -672,16 +673,25 @@ describe('demo back end: wallet money', () => {
     return { state, c, call, other }
   }
 
-  it('a recharge paid in the sandbox raises the balance once and lists a movement', async () => {
+  it('a recharge raises the balance once its sandbox payment is confirmed, once, and lists a movement', async () => {
     const { c, call } = demo()
     const before = c.wallet.rechargeBalance
     const order = await call(RECHARGE, { amount: 10, businessType: 'MOBILE', walletId: c.wallet.walletId })
     expect(order.code).toBe(0)
     const pay = { operatorID: appConfig.operatorId || undefined, orderAmount: 10, orderNo: order.data, productCode: 'wallet', payChannel: 'weixin', requestSource: 'app', tradeType: 'APP' }
-    const paid = await call(PAY, pay)
+    const abandoned = await call(PAY, pay)
+    expect(abandoned.data.returnCode).toBe('SUCCESS')
+    // Issued but not confirmed (the user cancelled the sandbox dialog): nothing credited.
+    expect(c.wallet.rechargeBalance).toBe(before)
+    const paid = await call(PAY, { ...pay, payChannel: 'alipay' })
     expect(paid.code).toBe(0)
-    expect(paid.data.returnCode).toBe('SUCCESS')
+    const ticket = new URLSearchParams(String(paid.data.body)).get('sandbox_ticket')
+    // Only the payment issued last counts.
+    expect((await call(CONFIRM, { ticket: abandoned.data.prepayId })).code).not.toBe(0)
+    expect(c.wallet.rechargeBalance).toBe(before)
+    expect((await call(CONFIRM, { ticket })).code).toBe(0)
     expect(c.wallet.rechargeBalance).toBe(before + 10)
+    expect((await call(CONFIRM, { ticket })).code).not.toBe(0)
     expect((await call(PAY, pay)).code).not.toBe(0)
     expect(c.wallet.rechargeBalance).toBe(before + 10)
     const moves = await call(MOVES, { pageSize: 10, currentPage: 1, t: { customerId: c.customerId } })

@@ -133,8 +133,32 @@ export function sandboxPayReply(channel: string, orderNo: string, amount: number
     }
   }
   const biz = JSON.stringify({ out_trade_no: orderNo, total_amount: round2(amount).toFixed(2), subject: '充电订单', product_code: 'QUICK_MSECURITY_PAY' })
-  const body = ['app_id=2021000000000000', 'method=alipay.trade.app.pay', 'charset=utf-8', 'sign_type=RSA2', 'version=1.0', 'sandbox=true', `timestamp=${encodeURIComponent(timeText(new Date()))}`, `biz_content=${encodeURIComponent(biz)}`, 'sign=SANDBOX'].join('&')
+  const body = ['app_id=2021000000000000', 'method=alipay.trade.app.pay', 'charset=utf-8', 'sign_type=RSA2', 'version=1.0', 'sandbox=true', `sandbox_ticket=${encodeURIComponent(payNo)}`, `timestamp=${encodeURIComponent(timeText(new Date()))}`, `biz_content=${encodeURIComponent(biz)}`, 'sign=SANDBOX'].join('&')
   return { ...common, body }
+}
+
+/** What the sandbox payment sends back once the user confirmed: the prepay id, or the order string's ticket. */
+export function sandboxTicketOf(reply: Record<string, unknown>): string {
+  return reply.payChannel === 'weixin' ? String(reply.prepayId) : String(reply.payNo)
+}
+
+// Issued sandbox payments by ticket: what a confirmation of each does (false: no longer payable).
+// One confirmation each.
+const sandboxTickets = new WeakMap<DemoState, Map<string, () => boolean>>()
+
+export function onSandboxConfirm(state: DemoState, reply: Record<string, unknown>, confirm: () => boolean): void {
+  let m = sandboxTickets.get(state)
+  if (!m) sandboxTickets.set(state, (m = new Map()))
+  m.set(sandboxTicketOf(reply), confirm)
+}
+
+/** The user confirmed a sandbox payment: false for a ticket never issued or already used. */
+export function confirmSandboxPay(state: DemoState, ticket: string): boolean {
+  const m = sandboxTickets.get(state)
+  const confirm = m?.get(ticket)
+  if (!m || !confirm) return false
+  m.delete(ticket)
+  return confirm()
 }
 
 /** Pay products other than charging orders (such as a wallet recharge) plug in here. */
@@ -299,6 +323,18 @@ export const chargingOps: OpsModule = (router, state) => {
     return ok({ chargeOrderNo: no, gunCode: o.gunCode, operatorId: state.operatorId })
   })
 
+  state.seeders.push((s) => sandboxTickets.delete(s))
+  // The demo build's sandbox payment reports here that the user confirmed it.
+  // The ticket itself is the proof: only the payer was handed it.
+  router.post(
+    '/demo/sandbox/confirm',
+    (req) => {
+      const ticket = str(bodyOf(req).ticket)
+      return confirmSandboxPay(state, ticket) ? ok(null) : badParam('支付凭证无效')
+    },
+    { public: true },
+  )
+
   router.post('/pay/payment/pay', (req) => {
     const b = bodyOf(req)
     const c = ownCustomer(state, req, { operatorId: b.operatorID })
@@ -322,6 +358,8 @@ export const chargingOps: OpsModule = (router, state) => {
     const reply = sandboxPayReply(channel, o.chargeOrderNo, o.run.payable)
     const rec: PayRecord = { payNo: String(reply.payNo), channel, amount: o.run.payable, state: 'issued', reply }
     o.run.pay = rec
+    // A charge is taken when it starts; the sandbox confirmation itself changes nothing here.
+    onSandboxConfirm(state, reply, () => o.run.pay === rec)
     return ok(reply)
   })
 

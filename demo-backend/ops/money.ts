@@ -6,7 +6,7 @@ import { bodyOf, fail, ok, str, type DemoReply, type DemoRequest } from '../rout
 import type { Customer, DemoState } from '../state'
 import type { OpsModule } from './index'
 import { badParam, isReply, ownCustomer } from './helpers'
-import { registerPayProduct, sandboxPayReply } from './charging'
+import { onSandboxConfirm, registerPayProduct, sandboxPayReply, sandboxTicketOf } from './charging'
 
 export const CODE_REFUND_OPEN = 10040
 export const CODE_RECHARGE_PAID = 10041
@@ -39,6 +39,8 @@ interface Recharge {
   recent: boolean
   channel: string
   refundStatus: Enum | null
+  /** The sandbox payment last issued for it; only that one's confirmation counts. */
+  ticket?: string
 }
 
 interface Move {
@@ -259,7 +261,8 @@ export const moneyOps: OpsModule = (router, state) => {
   state.seeders.push(seed)
   seed(state)
 
-  // The sandbox payment of a recharge order: the sandbox channel reports it paid at once.
+  // The sandbox payment of a recharge order: the balance rises once the user confirms it in the
+  // sandbox; a payment asked again before that replaces the unconfirmed one.
   registerPayProduct(state, 'wallet', (c, b) => {
     const m = money(state)
     const channel = str(b.payChannel)
@@ -268,13 +271,19 @@ export const moneyOps: OpsModule = (router, state) => {
     if (!r || r.customerId !== c.customerId) return badParam('充值订单不存在')
     if (r.paid) return fail(CODE_RECHARGE_PAID, '订单已支付，请勿重复支付')
     if (round2(Number(b.orderAmount)) !== r.amount) return badParam('支付金额与订单金额不符')
-    const w = c.wallet
-    const before = w.rechargeBalance + w.nonRechargeBalance + w.underLineAmount
-    r.paid = true
-    r.channel = channel
-    w.rechargeBalance = round2(w.rechargeBalance + r.amount)
-    addMove(m, c, RECHARGE, r.amount, r.orderNo, now(), before, before + r.amount)
-    return ok(sandboxPayReply(channel, r.orderNo, r.amount))
+    const reply = sandboxPayReply(channel, r.orderNo, r.amount)
+    r.ticket = sandboxTicketOf(reply)
+    onSandboxConfirm(state, reply, () => {
+      if (r.paid || r.ticket !== sandboxTicketOf(reply)) return false
+      const w = c.wallet
+      const before = w.rechargeBalance + w.nonRechargeBalance + w.underLineAmount
+      r.paid = true
+      r.channel = channel
+      w.rechargeBalance = round2(w.rechargeBalance + r.amount)
+      addMove(m, c, RECHARGE, r.amount, r.orderNo, now(), before, before + r.amount)
+      return true
+    })
+    return ok(reply)
   })
 
   router.post('/member/member/wallet/walletRecharge', (req) => {

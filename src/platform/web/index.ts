@@ -51,7 +51,7 @@ export function createWebPlatform(): { platform: Platform; overlays: OverlayStat
     navigation: createWebNavigation(),
     permissions: createWebPermissions(),
     // Without a configured back end the build talks to the demo one, which takes sandbox payments.
-    payment: usesDemoBackend() ? createSandboxPayment(modal) : createWebPayment(),
+    payment: usesDemoBackend() ? createSandboxPayment(modal, `${window.location.origin}/demo/sandbox/confirm`) : createWebPayment(),
     wechat: createWebWechat(),
     installer: createWebInstaller(),
     clipboard: createWebClipboard(),
