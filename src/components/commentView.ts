@@ -4,6 +4,7 @@ import { myComment, type CustomerPraise } from '@/config/publicRequest'
 import { isRecord, messageOr, replyOf } from '@/utils/reply'
 import { Toast } from '@/utils/uiFeedback'
 import type { PagedListHandle, PageRequest } from './listDefaults'
+import { serverPicture } from './serverPicture'
 
 /** One shown comment: every text field a string, so the row never has to guess. */
 export interface CommentRow {
@@ -33,14 +34,7 @@ export function maskPhone(phone: unknown): string {
 
 /** The comment's photo: its path joined to `url` directly; '' when absent or when it would leave that origin. */
 export function commentPicture(path: unknown): string {
-  const p = text(path)
-  if (p === '') return ''
-  const address = appConfig.url + p
-  try {
-    return new URL(address).origin === new URL(appConfig.url).origin ? address : ''
-  } catch {
-    return ''
-  }
+  return serverPicture(text(path), '')
 }
 
 export function commentRowOf(record: CustomerPraise): CommentRow {

@@ -1,9 +1,12 @@
 import { appConfig } from '@/config/appConfig'
 
-/** Address of a picture the back end names by its path under `url`; '' when there is none or it would leave that origin. */
-export function serverPicture(path: unknown): string {
+/**
+ * Address of a picture the back end names by its path under `url`; '' when there is none or it
+ * would leave that origin. Some records send the path with its leading "/", joined without one.
+ */
+export function serverPicture(path: unknown, joiner: '/' | '' = '/'): string {
   if (typeof path !== 'string' || path === '') return ''
-  const address = appConfig.url + '/' + path
+  const address = appConfig.url + joiner + path
   try {
     return new URL(address).origin === new URL(appConfig.url).origin ? address : ''
   } catch {
