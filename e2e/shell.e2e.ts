@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, signIn, topPage, expectTop } from './fixtures'
+import { test, expect, seedStorage, signIn, topPage, expectTop, storageKey } from './fixtures'
 
 const PERSON = 'pages/outer/personCenter/personCenter'
 
@@ -45,6 +45,39 @@ test.describe('page shell', () => {
 
     await page.goBack()
     await expectTop(page, PERSON)
+    await expect(page.locator('section.page')).toHaveCount(1)
+  })
+
+  test('a restart restores the sign-in by one Basic-authorised token refresh', async ({ page, demo }) => {
+    await signIn(page, demo)
+    const stored = () => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), storageKey('loginData'))
+    const before = await stored()
+    await page.reload()
+    await expectTop(page, PERSON)
+    await expect(topPage(page).getByTestId('user-name')).not.toBeEmpty()
+    const refresh = await demo.log('/oauth/oauth/token')
+    expect(refresh).toHaveLength(1)
+    expect(refresh[0].method).toBe('POST')
+    expect(refresh[0].url).toBe('/oauth/oauth/token?grant_type=refresh_token&refresh_token=' + encodeURIComponent(before.refresh_token))
+    expect(refresh[0].headers.authorization).toMatch(/^Basic /)
+    expect(refresh[0].headers.token).toBeUndefined()
+    const after = await stored()
+    expect(after.phone).toBe(before.phone)
+    expect(after.access_token).not.toBe(before.access_token)
+    expect(after.refresh_token).not.toBe(before.refresh_token)
+    // The customer lookup after the restart goes out with the refreshed tokens.
+    const lookups = await demo.log('/member/member/customerApp/getCustomerAppVoWithApp')
+    expect(lookups[lookups.length - 1].headers.token).toBe(after.access_token)
+  })
+
+  test('a restart whose refresh token has expired signs out without a word', async ({ page, demo }) => {
+    await signIn(page, demo)
+    await demo.script('/oauth/oauth/token', [{ status: 401, body: { code: '44444', message: '登录过期' } }])
+    await page.reload()
+    await expectTop(page, PERSON)
+    await expect(topPage(page).getByText('请注册账号!')).toBeVisible()
+    expect(await page.evaluate((k) => localStorage.getItem(k), storageKey('loginData'))).toBeNull()
+    await expect(page.locator('.ov-indicator')).toHaveCount(0)
     await expect(page.locator('section.page')).toHaveCount(1)
   })
 

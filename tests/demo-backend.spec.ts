@@ -6,6 +6,8 @@ import { DemoServer } from '../demo-backend/server'
 import { DEMO_OPENID } from '../demo-backend/ops/auth'
 import { UPLOADED_AVATAR } from '../demo-backend/ops/customer'
 import { isPublicPath } from '@/utils/http'
+import { request as rawRequest } from 'node:http'
+import { fileURLToPath } from 'node:url'
 
 const OP = '310000000000000001'
 const PHONE = '13800138000'
@@ -387,5 +389,49 @@ describe('demo reverse geocoder', () => {
     const r = await call('GET', '/demo/regeo?key=demo&location=' + encodeURIComponent(location))
     expect(r.status).toBe(200)
     expect(r.body).toMatchObject(expected)
+  })
+})
+
+describe('what the server gives away', () => {
+  /** A GET whose path goes out exactly as written (fetch would resolve "..", this does not). */
+  const rawGet = (url: string, path: string) =>
+    new Promise<number>((resolve, reject) => {
+      const u = new URL(url)
+      const req = rawRequest({ host: u.hostname, port: u.port, path, method: 'GET' }, (res) => {
+        res.resume()
+        resolve(res.statusCode ?? 0)
+      })
+      req.on('error', reject)
+      req.end()
+    })
+
+  it('outside test mode the control endpoint does not exist and no request is kept', async () => {
+    const plain = new DemoServer({ quiet: true })
+    try {
+      const url = await plain.listen()
+      for (const p of ['/__control/log', '/__control/reset', '/__control/sms?phone=' + PHONE]) expect(await rawGet(url, p), p).toBe(404)
+      await fetch(url + `/oauth/sms/${OP}/${PHONE}/code`)
+      expect(plain.log).toHaveLength(0)
+    } finally {
+      await plain.close()
+    }
+  })
+
+  it.each([
+    '/statics/../server.ts',
+    '/statics/%2e%2e/server.ts',
+    '/statics/..%2f..%2fpackage.json',
+    '/%2e%2e/server.ts',
+    '/..%2f..%2fpackage.json',
+  ])('a path that climbs out of the served folders (%s) is not served', async (path) => {
+    const app = new DemoServer({ quiet: true, appDir: fileURLToPath(new URL('../demo-backend/statics/icon', import.meta.url)) })
+    try {
+      const url = await app.listen()
+      expect(await rawGet(url, '/statics/icon/default.png')).toBe(200)
+      expect(await rawGet(url, '/default.png')).toBe(200)
+      expect(await rawGet(url, path)).toBe(404)
+    } finally {
+      await app.close()
+    }
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Navigator, type PageHost } from '@/shell/navigator'
 import type { RouteDef } from '@/shell/routes'
 import { routes, findRoute } from '@/shell/routes'
@@ -6,6 +6,7 @@ import { routeUrl, parseRouteUrl, parseJsonParam } from '@/shell/url'
 import { EventHub, $eventHub } from '@/shell/eventHub'
 import { registerGotoPaycard } from '@/shell'
 import { setupApp } from './harness'
+import { createWebInstaller, createWebNavigation } from '@/platform/web/misc'
 
 const comp = {}
 const fakeRoutes: RouteDef[] = [
@@ -244,5 +245,39 @@ describe('gotoPaycard receiver', () => {
     await nav.popPages(0)
     expect(nav.top?.route.path).toBe('pages/outer/paycard/paycard')
     expect(parseJsonParam(nav.top?.ctx.query.scanResp)).toEqual(scanResp)
+  })
+})
+
+describe('web hand-offs to a new window', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  /** window.open as browsers answer it: null when blocked, and also whenever "noopener" is asked for. */
+  function stubOpen(blocked: boolean) {
+    const opened = { opener: window as unknown }
+    const open = vi.spyOn(window, 'open').mockImplementation((_u, _t, features) => (blocked || String(features ?? '').includes('noopener') ? null : (opened as unknown as Window)))
+    return { open, opened }
+  }
+
+  const handOffs: Array<[string, () => Promise<boolean>]> = [
+    ['the navigation hand-off', () => createWebNavigation().openNavigation({ lat: 31.2, lng: 121.5, name: '站 A&B' })],
+    ['the package download', () => createWebInstaller().install('https://updates.example.test/app.apk')],
+  ]
+
+  it.each(handOffs)('%s reports an opened window as opened and cuts its way back to the app', async (_n, run) => {
+    const { open, opened } = stubOpen(false)
+    expect(await run()).toBe(true)
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(opened.opener).toBeNull()
+  })
+
+  it.each(handOffs)('%s reports a blocked window as not opened', async (_n, run) => {
+    stubOpen(true)
+    expect(await run()).toBe(false)
+  })
+
+  it('a package address other than HTTPS opens nothing', async () => {
+    const { open } = stubOpen(false)
+    expect(await createWebInstaller().install('http://updates.example.test/app.apk')).toBe(false)
+    expect(open).not.toHaveBeenCalled()
   })
 })

@@ -269,6 +269,7 @@ describe('launch refresh', () => {
     ['no network', { fail: 'request:fail abort' } as const],
     ['a server error page', reply('<html>500</html>', 500)],
     ['another code', reply({ code: 1, message: 'x' })],
+    ['44444 as a number, which is not the expiry text', reply({ code: 44444 }, 401)],
   ])('keeps the stored record and stays signed out on %s', async (_n, answer) => {
     const { store, memory, overlays } = app(() => answer, { loginData: RECORD })
     onLaunch()

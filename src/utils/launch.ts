@@ -45,7 +45,9 @@ export function onLaunch(): void {
     (res) => {
       store.setIsRefreshToken(true)
       const body = isRecord(res.data) ? res.data : {}
-      if (body.code === '44444' || body.code === 44444) {
+      // The refresh answers an expired refresh token with the text "44444"; any other code,
+      // the number 44444 included, leaves the stored record for the next launch.
+      if (body.code === '44444') {
         store.logout()
         return
       }

@@ -94,6 +94,18 @@ export function createWebViewHost(): WebViewHost {
   return { allowed: isWebAddress }
 }
 
+/**
+ * Opens an address in a new browsing context that cannot reach back into the app. The "noopener"
+ * feature would make window.open answer null even when the window opened, so the opener is cut
+ * on the returned window instead; null then means that the browser blocked it.
+ */
+function openApart(url: string): boolean {
+  const w = window.open(url, '_blank')
+  if (!w) return false
+  w.opener = null
+  return true
+}
+
 export function createWebNavigation(): NavigationHandoff {
   return {
     openNavigation(to) {
@@ -101,7 +113,7 @@ export function createWebNavigation(): NavigationHandoff {
       u.searchParams.set('to', `${to.lng},${to.lat},${to.name}`)
       u.searchParams.set('coordinate', 'gaode')
       u.searchParams.set('callnative', '1')
-      return Promise.resolve(window.open(u.toString(), '_blank', 'noopener') !== null)
+      return Promise.resolve(openApart(u.toString()))
     },
   }
 }
@@ -111,11 +123,10 @@ export function createWebInstaller(): Installer {
     install(url) {
       // A browser cannot install a package: it opens the download address.
       if (!isWebAddress(url) || new URL(url).protocol !== 'https:') return Promise.resolve(false)
-      window.open(url, '_blank', 'noopener')
-      return Promise.resolve(true)
+      return Promise.resolve(openApart(url))
     },
     openStore(url) {
-      if (isWebAddress(url)) window.open(url, '_blank', 'noopener')
+      if (isWebAddress(url)) openApart(url)
     },
   }
 }
