@@ -98,6 +98,7 @@ test.describe('comments, reservations and favourites', () => {
     const listed = await p.locator('.history-row').count()
     await p.getByRole('button', { name: '取消预约' }).click()
     await expect(page.getByRole('status')).toHaveText('操作成功')
+    await expect(page.getByRole('status').locator('svg[data-icon="success"]')).toBeVisible()
     await expect(p.getByText('你还没有预约哦，赶紧先去找个枪预约吧。')).toBeVisible()
     // Reloaded from page 1: the same reservations, none twice.
     await expect(p.locator('.history-row')).toHaveCount(listed)

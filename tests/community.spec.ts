@@ -275,6 +275,7 @@ describe('reservations', () => {
     expect(bodyOf(app.sentTo(CANCEL)[0])).toEqual({ id: 'A9', customerId: 'C1', cencelRemarks: '无' })
     // The reload that follows must not take the success toast off the screen.
     expect(app.toast()).toBe('操作成功')
+    expect(app.overlays.indicator?.icon).toBe('success')
     expect(bodyOf(app.sentTo(RECORDS)[2]).currentPage).toBe(1)
     expect(w.text()).toContain('你还没有预约哦')
     expect(w.findAll('.history-row')).toHaveLength(2)

@@ -163,6 +163,7 @@ describe('recommended stations page', () => {
     expect(a.toast()).toBeUndefined()
     await scrollTo(400)
     expect(a.toast()).toBe('触发上拉加载')
+    expect(a.overlays.indicator?.icon).toBe('success')
     a.platform.feedback.hideToast()
     await scrollTo(400)
     expect(a.toast()).toBeUndefined()

@@ -4,7 +4,7 @@ import type { Feedback, Modal, ModalOptions, ModalResult } from './types'
 // The one indicator slot (loading or toast) and the dialog queue, as plain reactive state.
 // The shell draws it; tests read it.
 export interface OverlayState {
-  indicator: { kind: 'loading' | 'toast'; title: string; mask: boolean; id: number; image?: string } | null
+  indicator: { kind: 'loading' | 'toast'; title: string; mask: boolean; id: number; image?: string; icon?: 'success' } | null
   dialog: (Required<ModalOptions> & { id: number; resolve: (r: ModalResult) => void }) | null
 }
 
@@ -24,10 +24,10 @@ export function createOverlays(): { state: OverlayState; feedback: Feedback; mod
     hideLoading(id) {
       if (state.indicator?.kind === 'loading' && (id === undefined || state.indicator.id === id)) state.indicator = null
     },
-    showToast({ title, duration, image }) {
+    showToast({ title, duration, image, icon }) {
       clearTimeout(toastTimer)
       const id = ++seq
-      state.indicator = { kind: 'toast', title, mask: false, id, ...(image ? { image } : {}) }
+      state.indicator = { kind: 'toast', title, mask: false, id, ...(image ? { image } : icon ? { icon } : {}) }
       toastTimer = setTimeout(() => {
         if (state.indicator?.id === id) state.indicator = null
       }, duration)

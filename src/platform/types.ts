@@ -59,7 +59,8 @@ export interface Feedback {
   /** Hides the loading indicator; with an id, only when that one still shows. */
   hideLoading(id?: number): void
   /** `image`: a picture shown above the text in place of an icon. */
-  showToast(opts: { title: string; duration: number; image?: string }): Promise<number>
+  /** `icon` 'success' draws the platform's tick; an `image` takes its place when given. */
+  showToast(opts: { title: string; duration: number; image?: string; icon?: 'success' }): Promise<number>
   hideToast(id?: number): void
   /** What the one indicator slot holds now (for tests and for hide rules). */
   current(): { kind: 'loading' | 'toast'; title: string } | null
