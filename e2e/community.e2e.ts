@@ -45,10 +45,33 @@ test.describe('comments, reservations and favourites', () => {
     await expect(review).toContainText(String(order!.stationName))
     await review.getByPlaceholder('请输入你的评论(期待您的五星好评哦)').fill('很好用😀')
     await review.locator('.my-stars img').nth(3).click()
+    // A large photo travels scaled down and re-encoded.
+    const png = await page.evaluate(() => {
+      const c = document.createElement('canvas')
+      c.width = 2000
+      c.height = 1000
+      const g = c.getContext('2d')!
+      g.fillStyle = '#3a7'
+      g.fillRect(0, 0, 2000, 1000)
+      return c.toDataURL('image/png')
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await review.getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(png.split(',')[1], 'base64') })
+    await expect(review.getByRole('button', { name: '查看图片' })).toBeVisible()
     await review.getByRole('button', { name: '评论' }).click()
     await expect(review.getByText('评价完成')).toBeVisible()
     const sent = await demo.log('/ops/ops/customerPraise/praise')
-    expect(JSON.parse(sent[0].body)).toEqual({ chargeOrderNo: order!.chargeOrderNo, content: '很好用', praiseLevel: 4, picture: '' })
+    const body = JSON.parse(sent[0].body) as { picture: string }
+    expect({ ...body, picture: '' }).toEqual({ chargeOrderNo: order!.chargeOrderNo, content: '很好用', praiseLevel: 4, picture: '' })
+    expect(body.picture).toMatch(/^data:image\/jpeg;base64,/)
+    const size = await page.evaluate(async (u) => {
+      const i = new Image()
+      i.src = u
+      await i.decode()
+      return [i.naturalWidth, i.naturalHeight]
+    }, body.picture)
+    expect(size).toEqual([1280, 640])
     await review.getByRole('button', { name: '返回订单详情' }).click()
     await expectTop(page, DETAIL)
     await expect(topPage(page).getByRole('button', { name: '订单评价' })).toHaveCount(0)

@@ -190,7 +190,8 @@ export interface PickedImage {
   name: string
 }
 export interface ImagePicker {
-  pick(opts: { count: number; crop?: 'square'; sourceType?: Array<'album' | 'camera'> }): Promise<PickedImage[] | null>
+  /** `compressed`: the pictures come back scaled down and re-encoded, as photos that travel to the back end. */
+  pick(opts: { count: number; crop?: 'square'; compressed?: boolean; sourceType?: Array<'album' | 'camera'> }): Promise<PickedImage[] | null>
   readAsDataUrl(path: string): Promise<string>
   preview(urls: string[], current?: number): void
 }

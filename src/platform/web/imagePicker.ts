@@ -1,28 +1,60 @@
 import type { ImagePicker, PickedImage } from '../types'
 
-/** Centre square of a picture, as a new blob: address. */
-async function cropSquare(file: File): Promise<PickedImage> {
+// A compressed pick keeps the long side within this and re-encodes as JPEG.
+const COMPRESSED_SIDE = 1280
+const COMPRESSED_QUALITY = 0.8
+
+function loadPicture(src: string): Promise<HTMLImageElement> {
+  return new Promise<HTMLImageElement>((resolve, reject) => {
+    const i = new Image()
+    i.onload = () => resolve(i)
+    i.onerror = () => reject(new Error('picture cannot be read'))
+    i.src = src
+  })
+}
+
+/** Draws a region of a picture onto a new canvas of the given size and encodes it as JPEG. */
+async function redraw(file: File, region: (w: number, h: number) => { sx: number; sy: number; sw: number; sh: number; dw: number; dh: number }, quality: number): Promise<PickedImage> {
   const src = URL.createObjectURL(file)
   try {
-    const img = await new Promise<HTMLImageElement>((resolve, reject) => {
-      const i = new Image()
-      i.onload = () => resolve(i)
-      i.onerror = () => reject(new Error('picture cannot be read'))
-      i.src = src
-    })
-    const side = Math.min(img.naturalWidth, img.naturalHeight)
+    const img = await loadPicture(src)
+    const r = region(img.naturalWidth, img.naturalHeight)
     const canvas = document.createElement('canvas')
-    canvas.width = side
-    canvas.height = side
+    canvas.width = r.dw
+    canvas.height = r.dh
     const ctx = canvas.getContext('2d')
     if (!ctx) throw new Error('no canvas')
-    ctx.drawImage(img, (img.naturalWidth - side) / 2, (img.naturalHeight - side) / 2, side, side, 0, 0, side, side)
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.9))
-    if (!blob) throw new Error('crop failed')
+    ctx.drawImage(img, r.sx, r.sy, r.sw, r.sh, 0, 0, r.dw, r.dh)
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
+    if (!blob) throw new Error('encoding failed')
     return { path: URL.createObjectURL(blob), size: blob.size, name: file.name }
   } finally {
     URL.revokeObjectURL(src)
   }
+}
+
+/** Centre square of a picture, as a new blob: address. */
+function cropSquare(file: File): Promise<PickedImage> {
+  return redraw(
+    file,
+    (w, h) => {
+      const side = Math.min(w, h)
+      return { sx: (w - side) / 2, sy: (h - side) / 2, sw: side, sh: side, dw: side, dh: side }
+    },
+    0.9,
+  )
+}
+
+/** The whole picture with its long side at most COMPRESSED_SIDE. */
+function compress(file: File): Promise<PickedImage> {
+  return redraw(
+    file,
+    (w, h) => {
+      const scale = Math.min(1, COMPRESSED_SIDE / Math.max(w, h, 1))
+      return { sx: 0, sy: 0, sw: w, sh: h, dw: Math.max(1, Math.round(w * scale)), dh: Math.max(1, Math.round(h * scale)) }
+    },
+    COMPRESSED_QUALITY,
+  )
 }
 
 function asPicked(file: File): PickedImage {
@@ -52,9 +84,10 @@ export function createWebImagePicker(): ImagePicker {
           const files = Array.from(input.files ?? []).filter((f) => f.type === '' || f.type.startsWith('image/'))
           if (files.length === 0) return finish(null)
           const chosen = files.slice(0, Math.max(1, opts.count))
-          if (opts.crop === 'square') {
-            Promise.all(chosen.map(cropSquare)).then(finish, () => finish(chosen.map(asPicked)))
-          } else finish(chosen.map(asPicked))
+          // A picture the browser cannot redraw goes as it was picked.
+          const convert = opts.crop === 'square' ? cropSquare : opts.compressed ? compress : null
+          if (convert) Promise.all(chosen.map((f) => convert(f).catch(() => asPicked(f)))).then(finish)
+          else finish(chosen.map(asPicked))
         })
         document.body.appendChild(input)
         input.click()
