@@ -8,6 +8,7 @@ import { $eventHub } from '@/shell'
 import type { HttpRequestInit } from '@/platform/types'
 import type { FakeOptions } from '@/platform/fake'
 import type { UpdateInfo } from '@/config/publicRequest'
+import * as publicRequest from '@/config/publicRequest'
 import UserInfoPage from '@/pages/innertwo/userInfo/userInfo.vue'
 import ModifyPage from '@/pages/innertwo/userInfo/modify_ali.vue'
 import SettingPage from '@/pages/innertwo/setting/setting.vue'
@@ -462,6 +463,15 @@ describe('update component', () => {
     await flushPromises()
     expect(manual.w.find('[data-testid="update-dialog"]').exists()).toBe(true)
     expect(manual.a.platform.storage.get('tip_version_update_time')).toBe(NOW - 1)
+  })
+
+  it('asks with the installed app as its runtime describes it', async () => {
+    versionReply.current = { code: 0, data: { needUpdate: false } }
+    const system = { platform: 'ios' as const, appId: 'app.kestrova.test', appName: 'Kestrova测试', appVersion: '1.4.2', appVersionCode: '142' }
+    const { w } = mountUpgrade('manual', { system })
+    await (w.vm as unknown as { checkVersion: () => Promise<void> }).checkVersion()
+    const check = vi.mocked(publicRequest.checkVersionUpdate)
+    expect(check.mock.calls.at(-1)?.[0]).toEqual({ platform: 'ios', appId: 'app.kestrova.test', versionCode: '142', version: '1.4.2', name: 'Kestrova测试' })
   })
 
   it('a manual check without an update says so; a refused or failed check says nothing', async () => {

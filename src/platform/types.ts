@@ -91,6 +91,9 @@ export interface SystemInfo {
   windowWidth: number
   windowHeight: number
   safeArea: SafeArea
+  /** The installed app as its runtime knows it: identifier, package name, version name and code. */
+  appId: string
+  appName: string
   appVersion: string
   appVersionCode: string
 }

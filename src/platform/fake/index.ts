@@ -162,6 +162,8 @@ export function createFakePlatform(opts: FakeOptions = {}): { platform: Platform
     windowWidth: 375,
     windowHeight: 812,
     safeArea: { top: 0, bottom: 0 },
+    appId: 'kestrova',
+    appName: 'Kestrova',
     appVersion: '1.0.0',
     appVersionCode: '100',
     ...opts.system,

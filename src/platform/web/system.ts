@@ -13,6 +13,8 @@ export function createWebSystem(): System {
         windowWidth: Math.min(window.innerWidth, 480),
         windowHeight: window.innerHeight,
         safeArea: { top: px('--sat'), bottom: px('--sab') },
+        appId: 'kestrova',
+        appName: 'Kestrova',
         appVersion: '1.0.0',
         appVersionCode: '100',
       }
