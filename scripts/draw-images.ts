@@ -1178,6 +1178,43 @@ save(`${ic}/noValidated.png`, (() => {
 })())
 save(`${ic}/end.png`, endStamp())
 save(`${ic}/a2.png`, cornerBracket())
+// station markers: a pin with a bolt, coloured by the station's state; the selected one larger
+const stationPin = (color: RGBA, size = 60): Canvas => {
+  const cv = new Canvas(size, size).fill(pin(size / 2, size / 2, size / 2 - 2), color)
+  return cv.fill(circle(size / 2, size / 2 - (size / 2 - 2) * 0.25, (size / 2 - 2) * 0.25), WHITE)
+}
+save(`${tabDir}/station_location.png`, stationPin(hex('#1989FA')))
+save(`${tabDir}/station_locationx2.png`, stationPin(hex('#EE0A24'), 72))
+save(`${ic}/protectingsite2x.png`, stationPin(hex('#FF976A')))
+save(`${ic}/buildingsite2x.png`, stationPin(hex('#969799')))
+save(`${ic}/offlinesite2x.png`, stationPin(hex('#646566')))
+save(`${ic}/selected2x.png`, stationPin(hex('#EE0A24'), 72))
+// the map home's controls and centre pin
+save(`${ic}/map_fixed.png`, new Canvas(100, 100).fill(circle(50, 50, 48), WHITE).fill(union(ring(50, 50, 20, 6), circle(50, 50, 7), stroke([[50, 14], [50, 28]], 6), stroke([[50, 72], [50, 86]], 6), stroke([[14, 50], [28, 50]], 6), stroke([[72, 50], [86, 50]], 6)), BLUE))
+save(`${ic}/input.png`, (() => {
+  const cv = new Canvas(100, 100).fill(circle(50, 50, 48), WHITE).fill(roundRectStroke(22, 32, 56, 36, 6, 5), BLUE)
+  for (let i = 0; i < 4; i++) cv.fill(roundRect(30 + i * 11, 41, 7, 7, 1.5), BLUE)
+  return cv.fill(roundRect(34, 54, 32, 6, 3), BLUE)
+})())
+save(`${ic}/center.png`, (() => {
+  const cv = new Canvas(40, 80).fill(circle(20, 18, 16), RED).fill(circle(20, 18, 6), WHITE)
+  return cv.fill(roundRect(18, 32, 4, 40, 2), RED).fill(ellipse(20, 74, 8, 3), hex('#000000', 0.25))
+})())
+// gun states on the station detail
+save(`${ic}/onlinegun.png`, discIcon(96, GREEN, softPolygon(boltPoints(26, 22, 48), 3)))
+save(`${ic}/chargingun.png`, discIcon(96, CYAN, softPolygon(boltPoints(26, 22, 48), 3)))
+save(`${ic}/offlinegun.png`, discIcon(96, hex('#B8BEC7'), crossMark(48, 48, 16, 8)))
+save(`${ic}/malfunctiongun.png`, discIcon(96, ORANGE, exclaim(48, 46, 40, 9)))
+// station rows: the fixed stars, a small mark, the search field's magnifier
+save(`${img}/a10.png`, starPicture(hex('#FFB400')))
+save(`${img}/a11.png`, starPicture(hex('#D8D8D8')))
+save(`${img}/a12.png`, markIcon(48, SOFT, union(ring(21, 21, 13, 4), stroke([[31, 31], [42, 42]], 5))))
+// the order review's header
+save(`${ic}/addcomment.png`, (() => {
+  const cv = band(750, 300, '#FFB347', '#FF7A1A', 1)
+  for (let i = 0; i < 5; i++) cv.fill(softPolygon(starPoints(255 + i * 60, 150, 26, 11), 3), hex('#FFFFFF', i < 4 ? 0.95 : 0.5))
+  return cv
+})())
 // the scanning pages' controls (white over the camera picture, cyan on the manual-entry page)
 const torch = (lit: boolean, color: RGBA): Canvas => {
   const cv = new Canvas(64, 64)

@@ -459,6 +459,18 @@ describe('stations, tariffs, coupons and QR pictures', () => {
     expect(r.body.data).toEqual(out)
   })
 
+  it('station records count free piles in piles, never more than the piles there are', async () => {
+    const r = await call('POST', '/res/res/station/nearbyStation', { json: { operatorId: OP, distance: 100 } })
+    const ids = data<Rec[]>(r).map((s) => s.id)
+    expect(ids.length).toBeGreaterThanOrEqual(12)
+    const t = await signIn()
+    for (const id of ids) {
+      const s = data<Rec>(await call('POST', '/res/res/station/getStationDetailGZH', { tokens: t, json: { stationId: id, customerId: customer().customerId } }))
+      expect(Number(s.fastFreePileNum)).toBeLessThanOrEqual(Number(s.fastPileCount))
+      expect(Number(s.slowFreePileNum)).toBeLessThanOrEqual(Number(s.slowPileCount))
+    }
+  })
+
   it('generateStations makes n stations with unique 8-digit gun codes, the same each time', () => {
     const a = generateStations(500)
     expect(a).toHaveLength(500)

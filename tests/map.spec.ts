@@ -149,6 +149,7 @@ describe('map home: station card', () => {
     await be.answer(RULE, { code: 0, data: STANDARD_RULE })
     expect(card(w).text()).toContain('1.2元/度')
     expect(map.handle!.markers.find((m) => m.id === 1)).toMatchObject({ height: 50, anchor: { x: 0.5, y: 1 }, selected: true })
+    expect(map.handle!.markers.find((m) => m.id === 1)?.iconUrl).toMatch(/station_locationx2(-[\w-]+)?\.png$/)
 
     // Same marker again: nothing is sent.
     map.tapMarker(1)
@@ -160,6 +161,9 @@ describe('map home: station card', () => {
     await flushPromises()
     expect(card(w).exists()).toBe(false)
     expect(map.handle!.markers.find((m) => m.id === 1)).toMatchObject({ height: 30, anchor: { x: 0.5, y: 0.5 }, selected: false })
+    // A normal station's pictures come with the app, an offline one's from the server.
+    expect(map.handle!.markers.find((m) => m.id === 1)?.iconUrl).toMatch(/station_location(-[\w-]+)?\.png$/)
+    expect(map.handle!.markers.find((m) => m.id === 2)?.iconUrl).toBe(appConfig.url + '/statics/icon/offlinesite2x.png')
   })
 
   it.each([

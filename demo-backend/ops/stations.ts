@@ -311,8 +311,9 @@ export function stationView(state: DemoState, s: DemoStation): Record<string, un
     gunNum: guns.length,
     fastPileCount: new Set(fast.map((g) => g.pileCode)).size,
     slowPileCount: new Set(slow.map((g) => g.pileCode)).size,
-    fastFreePileNum: fast.filter(gunIsFree).length,
-    slowFreePileNum: slow.filter(gunIsFree).length,
+    // Counted in piles like the totals: a pile is free while one of its guns is.
+    fastFreePileNum: new Set(fast.filter(gunIsFree).map((g) => g.pileCode)).size,
+    slowFreePileNum: new Set(slow.filter(gunIsFree).map((g) => g.pileCode)).size,
     rateWithTimesDetailVO: r ? rateView(r) : null,
   }
 }
