@@ -1209,6 +1209,15 @@ save(`${ic}/malfunctiongun.png`, discIcon(96, ORANGE, exclaim(48, 46, 40, 9)))
 save(`${img}/a10.png`, starPicture(hex('#FFB400')))
 save(`${img}/a11.png`, starPicture(hex('#D8D8D8')))
 save(`${img}/a12.png`, markIcon(48, SOFT, union(ring(21, 21, 13, 4), stroke([[31, 31], [42, 42]], 5))))
+// the station detail's nearby services: food, washroom, car care, hotel
+save(`${img}/a20.png`, discIcon(80, ORANGE, union(stroke(arc(40, 38, 22, 18, 0, 180, 16), 5), stroke([[16, 38], [64, 38]], 5), stroke([[32, 14], [32, 28]], 4), stroke([[48, 14], [48, 28]], 4))))
+save(`${img}/a21.png`, discIcon(80, BLUE, person(40, 40, 24, 5)))
+save(`${img}/a22.png`, (() => {
+  const cv = new Canvas(80, 80).fill(circle(40, 40, 39), GREEN)
+  drawCar(cv, 14, 22, 52, WHITE, GREEN, WHITE, GREEN)
+  return cv
+})())
+save(`${img}/a23.png`, discIcon(80, hex('#7B61FF'), union(roundRect(16, 40, 48, 12, 3), roundRect(16, 26, 6, 32, 2), roundRect(26, 32, 16, 8, 3), roundRect(16, 52, 4, 8, 1), roundRect(60, 52, 4, 8, 1))))
 // the order review's header
 save(`${ic}/addcomment.png`, (() => {
   const cv = band(750, 300, '#FFB347', '#FF7A1A', 1)
