@@ -1078,6 +1078,22 @@ for (const [name, draw] of [
 }
 save(`${tabDir}/scantexs.png`, scanButton())
 
+// the permission notice's rows (twice their 48 px layout size)
+const permissionIcon = (mark: Shape): Canvas => new Canvas(96, 96).fill(circle(48, 48, 48), hex('#FDECEB')).fill(mark, RED)
+save('static/img/shouji.png', permissionIcon(union(roundRectStroke(32, 18, 32, 60, 6, 5), stroke([[42, 26], [54, 26]], 4), circle(48, 68, 3.6))))
+save('static/img/yunchucun.png', permissionIcon(union(
+  stroke(arc(48, 28, 20, 8, 0, 360, 32), 5, true),
+  stroke([[28, 28], [28, 68]], 5),
+  stroke([[68, 28], [68, 68]], 5),
+  stroke(arc(48, 68, 20, 8, 0, 180, 16), 5),
+  stroke(arc(48, 48, 20, 8, 0, 180, 16), 5),
+)))
+save('static/img/weizhi.png', permissionIcon(union(stroke([[48, 78], ...arc(48, 42, 22, 22, 150, 390, 28), [48, 78]], 5, true), circle(48, 42, 8))))
+save('static/img/shexiangtou.png', permissionIcon(union(
+  stroke([[25, 30], [36, 30], [41, 23], [55, 23], [60, 30], [71, 30], [71, 70], [25, 70]], 5, true),
+  ring(48, 50, 11, 5),
+)))
+
 const icons = 'demo-backend/statics/icon'
 save(`${icons}/default.png`, defaultAvatar())
 save(`${icons}/star.png`, starPicture(hex('#FFB400')))

@@ -245,7 +245,7 @@ describe('permission notice', () => {
 
     expect(wrapper.find('h1').text()).toBe('欢迎使用Kestrova')
     expect(wrapper.find('.sub').text()).toBe('为了给您提供更精确的服务,我们可能会使用您以下权限')
-    const icon = (name: string) => new URL(`../static/icon/permission/${name}.svg`, import.meta.url).href
+    const icon = (name: string) => new URL(`../static/img/${name}.png`, import.meta.url).href
     const table: Array<[icon: string, name: string, explain: string]> = [
       [icon('shouji'), '设备/电话权限', '为保证您正常、安全的使用APP,获取唯一设备标识符、运营商网络等软硬件特征信息进行身份验证,防止账号信息被盗'],
       [icon('yunchucun'), '储存权限', '缓存电站图片等资源,降低浏览消耗'],
