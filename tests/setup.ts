@@ -1,5 +1,6 @@
 import { afterEach } from 'vitest'
 import { PageContext } from '@/shell/lifecycle'
+import { failedPictures } from '@/components/serverPicture'
 
 // A page left open by one test keeps its timers, and they would act on the next test's platform.
 // Every page that was loaded and is still alive gets its unload after the test.
@@ -16,3 +17,6 @@ afterEach(() => {
   }
   live.clear()
 })
+
+// A picture that failed in one test would stay failed in the next.
+afterEach(() => failedPictures.clear())

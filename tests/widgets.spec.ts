@@ -8,6 +8,7 @@ import MyMask from '@/components/myMask.vue'
 import MyStars from '@/components/myStars.vue'
 import Sticky from '@/components/sticky.vue'
 import MTable from '@/components/m-table.vue'
+import ServerIcon from '@/components/serverIcon.vue'
 import { registerGlobalWidgets } from '@/components'
 import MyWebView from '@/pages/outer/myWebView/myWebView.vue'
 import { PageContext, providePageContext } from '@/shell/lifecycle'
@@ -352,5 +353,29 @@ describe('in-app web page', () => {
     expect(frames).toHaveLength(1)
     expect(frames[0].attributes('src')).toBe(src)
     expect(frames[0].attributes('sandbox')?.split(/\s+/).sort()).toEqual(['allow-forms', 'allow-popups', 'allow-scripts'])
+  })
+})
+
+describe('serverIcon', () => {
+  const icon = (src: string) =>
+    mount(ServerIcon, { props: { src }, attrs: { class: 'row-icon', 'data-x': '1' }, slots: { default: () => h('i', { class: 'drawn' }) } })
+
+  it('shows the picture with the given attributes, and the stand-in once it fails, for every later use of that address', async () => {
+    const first = icon('https://api.example.test/statics/icon/a.png')
+    const img = first.find('img')
+    expect([img.attributes('src'), img.attributes('alt'), img.classes(), img.attributes('data-x')]).toEqual(['https://api.example.test/statics/icon/a.png', '', ['row-icon'], '1'])
+    expect(first.find('.drawn').exists()).toBe(false)
+    await img.trigger('error')
+    expect(first.find('img').exists()).toBe(false)
+    expect(first.find('.drawn').exists()).toBe(true)
+    // Not asked for again in this run; another address still is.
+    expect(icon('https://api.example.test/statics/icon/a.png').find('.drawn').exists()).toBe(true)
+    expect(icon('https://api.example.test/statics/icon/b.png').find('img').exists()).toBe(true)
+  })
+
+  it('an empty address shows the stand-in at once', () => {
+    const w = icon('')
+    expect(w.find('img').exists()).toBe(false)
+    expect(w.find('.drawn').exists()).toBe(true)
   })
 })

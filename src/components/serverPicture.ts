@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { appConfig } from '@/config/appConfig'
 
 /**
@@ -18,3 +19,6 @@ export function serverPicture(path: unknown, joiner: '/' | '' = '/'): string {
 export function iconPicture(file: string): string {
   return appConfig.url + '/statics/icon/' + file
 }
+
+/** Pictures that failed to load in this run: they are not asked for again. */
+export const failedPictures = reactive(new Set<string>())
