@@ -8,7 +8,7 @@ import type { HttpReply, HttpRequestInit } from '@/platform/types'
 import AddComment from '@/pages/innerone/addComment/addComment.vue'
 import Appointment from '@/pages/innertwo/appointment/index2.vue'
 import AppointExplain from '@/components/appointExplain.vue'
-import CommentList from '@/components/commentList.vue'
+import StationComment from '@/components/stationComment.vue'
 import MyComments from '@/pages/innerone/comment/comment.vue'
 import { durationText } from '@/components/commentDuration'
 import { maskPhone, writerText, commentRowOf } from '@/components/commentView'
@@ -153,7 +153,7 @@ describe('station comments', () => {
       return reply({ code: 0 })
     })
     app.store.positionDatas = { A122021: [{ advertId: 'AD1', advertContent: 'statics/advert/banner1.png', advertClickUrl: '' }] } as never
-    const { w } = await mountPage(CommentList, 'x', {}, { stationCode: 'S1' })
+    const { w } = await mountPage(StationComment, 'x', {}, { stationCode: 'S1' })
     await flush()
     await flushPromises()
     const body = bodyOf(app.sentTo(LIST)[0]) as { t: Record<string, unknown> }
@@ -177,7 +177,7 @@ describe('station comments', () => {
   it('drops a stale page reply and keeps rows on a refusal', async () => {
     const waiting: Array<(a: Answer) => void> = []
     const app = setup((req) => (pathOf(req) === LIST ? new Promise<Answer>((r) => waiting.push(r)) : reply({ code: 0 })))
-    const { w } = await mountPage(CommentList, 'x', {}, { stationCode: 'S1' })
+    const { w } = await mountPage(StationComment, 'x', {}, { stationCode: 'S1' })
     await flush()
     const list = w.findComponent({ name: 'pagedList' })
     list.vm.$emit('up', { num: 1, size: 10 })
