@@ -7,6 +7,7 @@ const platformOnly = [
   { name: 'sessionStorage', message: 'Use the platform storage.' },
   { name: 'fetch', message: 'Use the HTTP layer (utils/http) or the platform HTTP client.' },
   { name: 'XMLHttpRequest', message: 'Use the HTTP layer.' },
+  { name: 'open', message: 'Use a platform facility.' },
 ]
 const platformOnlyProps = [
   { object: 'window', property: 'localStorage', message: 'Use the platform storage.' },

@@ -6,6 +6,7 @@ import { DemoServer } from '../demo-backend/server'
 import { DEMO_OPENID } from '../demo-backend/ops/auth'
 import { UPLOADED_AVATAR } from '../demo-backend/ops/customer'
 import { isPublicPath } from '@/utils/http'
+import { catalogue, operationNames, type OpDef } from '@/config/publicRequest'
 import { request as rawRequest } from 'node:http'
 import { fileURLToPath } from 'node:url'
 
@@ -372,6 +373,21 @@ describe('token check', () => {
       expect(r.status).toBe(401)
       expect(r.body.code).toBe(44444)
     }
+  })
+
+  // Every operation of the catalogue that the demo serves, sent without tokens: a trusting route would let a test pass on a contract the real back end refuses.
+  const served = operationNames
+    .map((name) => [name, catalogue[name] as unknown as OpDef] as const)
+    // The token refresh is authorised by the client's Basic credentials instead (tested above).
+    .filter(([name, def]) => def.arg !== 'local' && name !== 'refreshToken')
+    .map(([name, def]) => [name, def.method === 'GET' ? 'GET' : 'POST', def.path(def.arg === 'path' && name === 'getValideCode' ? `${OP}/${PHONE}` : def.arg === 'path' || def.arg === 'query' || def.arg === 'upload' ? 'x' : '')] as const)
+
+  it.each(served)('%s (%s %s) without tokens is answered exactly when the catalogue marks it public', async (name, method, path) => {
+    const r = await call(method, path)
+    if (r.status === 404) return expect(r.body.message).toBe('接口不存在')
+    const def = catalogue[name] as unknown as OpDef
+    if (def.public) expect(r.status).not.toBe(401)
+    else expect([r.status, r.body.code]).toEqual([401, 44444])
   })
 
   it('tokens of an unknown session are refused', async () => {

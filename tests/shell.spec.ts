@@ -7,6 +7,7 @@ import { EventHub, $eventHub } from '@/shell/eventHub'
 import { registerGotoPaycard } from '@/shell'
 import { setupApp } from './harness'
 import { createWebInstaller, createWebNavigation } from '@/platform/web/misc'
+import { createWebSystem } from '@/platform/web/system'
 
 const comp = {}
 const fakeRoutes: RouteDef[] = [
@@ -132,6 +133,29 @@ describe('navigation stack', () => {
     await s.nav.popPages(0)
     expect(s.stack()).toEqual(['T1', 'B'])
     expect(s.exits()).toBe(2)
+  })
+
+  it.each([
+    // A handler on a leaving page runs for its own sake (the scan tab leaves full screen), and the app leaves anyway.
+    { name: 'a tab page with a handler', before: [['relaunch', 'p/t1']] as Op[], keeps: true, stack: ['T1'], exits: 1 },
+    { name: 'the entry page with a handler', before: [['relaunch', 'p/entry']] as Op[], keeps: false, stack: ['E'], exits: 1 },
+    // Not a leaving page and alone on the stack: its handler runs and nothing closes.
+    { name: 'a lone page that keeps the key', before: [['relaunch', 'p/a']] as Op[], keeps: true, stack: ['A'], exits: 0 },
+    { name: 'a lone page that lets it go', before: [['relaunch', 'p/a']] as Op[], keeps: false, stack: ['A'], exits: 0 },
+    { name: 'a pushed page that lets it go', before: [['relaunch', 'p/a'], ['push', 'p/b']] as Op[], keeps: false, stack: ['A'], exits: 0 },
+  ])('the back key on $name', async ({ before, keeps, stack, exits }) => {
+    const s = setup()
+    await apply(s.nav, before)
+    let calls = 0
+    s.nav.top?.ctx.backHandlers.push(() => {
+      calls++
+      return keeps
+    })
+    s.nav.backPress()
+    await s.nav.popPages(0)
+    expect(calls).toBe(1)
+    expect(s.stack()).toEqual(stack)
+    expect(s.exits()).toBe(exits)
   })
 
   it.each([
@@ -279,5 +303,24 @@ describe('web hand-offs to a new window', () => {
     const { open } = stubOpen(false)
     expect(await createWebInstaller().install('http://updates.example.test/app.apk')).toBe(false)
     expect(open).not.toHaveBeenCalled()
+  })
+})
+
+describe('web system info', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('reports the safe-area insets the browser resolves, not the text of the custom properties', () => {
+    // As a browser answers: a custom property keeps its "env(...)" text; a length that uses it is resolved.
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((el: Element) => {
+      const uses = (el as HTMLElement).style?.paddingTop.includes('var(--sat)')
+      return {
+        paddingTop: uses ? '44px' : '0px',
+        paddingBottom: uses ? '34px' : '0px',
+        getPropertyValue: (n: string) => (n === '--sat' ? 'env(safe-area-inset-top, 0px)' : 'env(safe-area-inset-bottom, 0px)'),
+      } as unknown as CSSStyleDeclaration
+    })
+    const children = document.body.childElementCount
+    expect(createWebSystem().info().safeArea).toEqual({ top: 44, bottom: 34 })
+    expect(document.body.childElementCount).toBe(children)
   })
 })

@@ -11,10 +11,10 @@ import { appConfig } from '@/config/appConfig'
 import { isRecord } from '@/utils/reply'
 
 // ---------------------------------------------------------------------------
-// Shared record types (overview, Shared types)
+// Shared record types
 // ---------------------------------------------------------------------------
 
-/** Fields that the Parts do not name pass through untouched. */
+/** Fields not named here pass through untouched. */
 export interface Loose {
   [field: string]: unknown
 }
@@ -1205,7 +1205,7 @@ function generate<K extends OpName>(name: K): OpFunction<K> {
 }
 
 // ---------------------------------------------------------------------------
-// Version check (design.md section 9 item 14)
+// Version check
 // ---------------------------------------------------------------------------
 
 function versionParts(v: string): number[] {

@@ -105,15 +105,20 @@ export class Navigator {
     return p
   }
 
-  /** The phone's back key. */
+  /**
+   * The phone's back key. The entry page and the tab pages hear it too (the scan tab leaves full
+   * screen on it), but the app leaves all the same. Elsewhere a page may keep it; otherwise the
+   * top page closes, which on a one-page stack does nothing.
+   */
   backPress(): void {
     const top = this.top
     if (!top) return
-    if (this.stack.length === 1 || top.route.tab || top.route.path === this.entryPath) {
+    const kept = top.ctx.backPress()
+    if (top.route.tab || top.route.path === this.entryPath) {
       this.exitApp()
       return
     }
-    if (top.ctx.backPress()) {
+    if (kept) {
       this.onDepth(this.stack.length - 1)
       return
     }

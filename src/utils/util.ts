@@ -15,7 +15,7 @@ import { usePlatform } from '@/platform'
 /** A decimal as the back end sends it: a number or a numeric text. */
 export type Decimal = number | string
 
-/** Coded value `enumItem` (overview, Shared types). */
+/** Coded value `enumItem`. */
 export interface EnumItem {
   code: string | number
   message?: string
@@ -40,7 +40,7 @@ export function toDecimal(value: unknown): number {
 }
 
 /**
- * Rounds an amount to cents as the overview's Conventions say: multiply by 100,
+ * Rounds an amount to cents as money is rounded throughout the app: multiply by 100,
  * round to the nearest whole number with halves upward, divide by 100.
  * Numeric texts are accepted; a value that is not a number gives NaN.
  */

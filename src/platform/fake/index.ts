@@ -20,6 +20,7 @@ import type {
   WechatLoginResult,
 } from '../types'
 import { createOverlays, type OverlayState } from '../overlays'
+import { isWebAddress } from '../web/misc'
 
 export interface FakeOptions {
   storage?: Record<string, unknown>
@@ -235,16 +236,7 @@ export function createFakePlatform(opts: FakeOptions = {}): { platform: Platform
     installer: { install: (p) => (log('install', p), Promise.resolve(true)), openStore: (u) => log('openStore', u) },
     clipboard: { write: (t) => (log('clipboard', t), Promise.resolve(true)) },
     dialler: { call: (p) => log('call', p) },
-    webView: {
-      allowed: (src) => {
-        try {
-          const u = new URL(src)
-          return u.protocol === 'http:' || u.protocol === 'https:'
-        } catch {
-          return false
-        }
-      },
-    },
+    webView: { allowed: isWebAddress },
   }
   return {
     platform,

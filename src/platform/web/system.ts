@@ -1,18 +1,32 @@
-import type { System, SystemInfo } from '../types'
+import type { SafeArea, System, SystemInfo } from '../types'
+
+/**
+ * The safe-area insets as the browser resolves them. A custom property keeps the text it was
+ * given ("env(...)"), so the insets are read from the padding of a probe that uses them.
+ */
+function safeArea(): SafeArea {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;padding-top:var(--sat);padding-bottom:var(--sab)'
+  document.body.appendChild(probe)
+  try {
+    const css = getComputedStyle(probe)
+    return { top: parseFloat(css.paddingTop) || 0, bottom: parseFloat(css.paddingBottom) || 0 }
+  } finally {
+    probe.remove()
+  }
+}
 
 export function createWebSystem(): System {
   return {
     info(): SystemInfo {
       const ua = navigator.userAgent
       const ios = /iPhone|iPad|iPod|Mac OS X.*Mobile/i.test(ua)
-      const css = getComputedStyle(document.documentElement)
-      const px = (name: string) => parseFloat(css.getPropertyValue(name)) || 0
       return {
         platform: ios ? 'ios' : 'android',
         osName: ios ? 'ios' : 'android',
         windowWidth: Math.min(window.innerWidth, 480),
         windowHeight: window.innerHeight,
-        safeArea: { top: px('--sat'), bottom: px('--sab') },
+        safeArea: safeArea(),
         appId: 'kestrova',
         appName: 'Kestrova',
         appVersion: '1.0.0',
