@@ -2,11 +2,12 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, expectTop, signIn } from './fixtures'
+import { test, expect, topPage, expectTop, signIn, storageKey } from './fixtures'
 import { writeQrY4m } from './qr'
 
 const TAB = 'pages/outer/appBarcode/custom-scan'
 const PAYCARD = 'pages/outer/paycard/paycard'
+const MAP = 'pages/outer/map/app_map'
 const PHONE = '13800138000'
 const GUN = '10001001'
 
@@ -50,6 +51,27 @@ test.describe('scan tab', () => {
     const bodies = sent.map((r) => JSON.parse(r.body) as Record<string, unknown>).filter((b) => b.phone === PHONE)
     expect(bodies).toHaveLength(1)
     expect(bodies[0].gunCode).toBe(GUN)
+  })
+
+  test('the map home gun-code control closes the map into manual entry, and the typed code still reaches the set-up page once', async ({ page, demo }) => {
+    await gunReady(page)
+    await signIn(page, demo)
+    await page.getByText('首页', { exact: true }).click()
+    await expectTop(page, MAP)
+    await topPage(page).getByRole('button', { name: '输入终端编号' }).click()
+
+    await expectTop(page, TAB)
+    const tab = topPage(page)
+    await expect(tab.getByText('输码充电')).toBeVisible()
+    // The relaunch closed every page, the map home included; the request for manual entry was used up.
+    await expect(page.locator(`section.page[data-route="${MAP}"]`)).toHaveCount(0)
+    expect(await page.evaluate((k) => localStorage.getItem(k), storageKey('customScanType'))).toBe('null')
+
+    await tab.getByLabel('充电枪编号').fill(GUN)
+    await tab.getByRole('button', { name: '输码启动' }).click()
+    await expectTop(page, PAYCARD)
+    await expect(topPage(page).getByText('枪编码:' + GUN)).toBeVisible()
+    await expect(page.locator(`section.page[data-route="${PAYCARD}"]`)).toHaveCount(1)
   })
 })
 

@@ -242,6 +242,25 @@ describe('referral bonus page', () => {
     expect(w.find('.money').text()).toBe('+0.13')
   })
 
+  it('a refused page is a failed load: the rows shown stay and no empty or end-of-list text appears', async () => {
+    let asks = 0
+    const { w, sent } = await open(CommissionPage, {
+      ...base,
+      '/member/member/commission/withdrawal': () => ok(),
+      '/settlement/settlement/commissionTransaction/pagerList': () =>
+        ++asks === 1 ? ok({ list: [{ type: { code: 'out' }, tradeAmount: -20, tradeTime: 't1', counterParty: '13900000000' }] }) : reply({ code: 500, message: 'busy' }),
+    })
+    await vi.waitFor(() => expect(w.text()).toContain('13900000000'))
+    // The unlock reloads the list from page 1; that page is refused.
+    await w.findAll('button.action')[1].trigger('click')
+    await w.find('[aria-label=确认解冻奖金] .ok').trigger('click')
+    await vi.waitFor(() => expect(sent('/settlement/settlement/commissionTransaction/pagerList')).toHaveLength(2))
+    await flushPromises()
+    expect(w.text()).toContain('13900000000')
+    expect(w.text()).not.toContain('~ 暂无相关数据 ~')
+    expect(w.text()).not.toContain('-- 哥也是有底线的 --')
+  })
+
   it.each([
     ['accepted', ok(), '奖金解冻提取成功', 2],
     ['refused', reply({ code: 30001, message: '冻结奖金未达到10元，暂不能解冻' }), '冻结奖金未达到10元，暂不能解冻', 1],

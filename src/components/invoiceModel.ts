@@ -1,5 +1,6 @@
 import type { ConfirmInvoiceBody, EnumItem, Id, InvoiceRecordRow, InvoiceTitleBody, InvoiceTitleEditBody, InvoiceTitleRow } from '@/config/publicRequest'
 import { isRecord } from '@/utils/reply'
+import { PHONE_PATTERN } from '@/utils/phoneCode'
 
 /** Title types; the order is the picker's, and position 2 is the person type. */
 export const invoiceTitleType: ReadonlyArray<{ code: string; message: string }> = [
@@ -127,7 +128,6 @@ export function titleRowsOf(data: unknown): InvoiceTitleRow[] | null {
 
 // Validation of a title before it is saved. Lengths count UTF-16 code units.
 
-const MOBILE = /^1[3-9]\d{9}$/
 const TAX_NO_CHARS = /^[0-9A-HJ-NP-RTUW-Y]+$/
 const LANDLINE = /^0\d{2,3}-\d{7,8}$/
 const DIGITS = /^[0-9]+$/
@@ -139,7 +139,7 @@ export function titleError(t: InvoiceTitle): string | null {
   if (isPersonType(t.type)) {
     if (empty(t.realName)) return '请填写真实姓名'
     if (len(t.realName) > 30) return '真实姓名填写不能超过30个字符'
-    if (!empty(t.phone) && !MOBILE.test(text(t.phone))) return '请输入格式正确的电话号码'
+    if (!empty(t.phone) && !PHONE_PATTERN.test(text(t.phone))) return '请输入格式正确的电话号码'
     return null
   }
   if (empty(t.title)) return '请填写单位名称'
