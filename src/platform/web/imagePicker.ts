@@ -33,7 +33,7 @@ async function redraw(file: File, region: (w: number, h: number) => { sx: number
   }
 }
 
-/** Centre square of a picture, as a new blob: address. */
+/** Centre square of a picture at full quality, as a new blob: address. */
 function cropSquare(file: File): Promise<PickedImage> {
   return redraw(
     file,
@@ -41,7 +41,7 @@ function cropSquare(file: File): Promise<PickedImage> {
       const side = Math.min(w, h)
       return { sx: (w - side) / 2, sy: (h - side) / 2, sw: side, sh: side, dw: side, dh: side }
     },
-    0.9,
+    1,
   )
 }
 
