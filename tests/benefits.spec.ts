@@ -41,6 +41,18 @@ const EFFECTIVE = '/member/member/couponDistribute/queryEffectiveCoupon'
 const UNEFFECTIVE = '/member/member/couponDistribute/queryUnEffectiveCoupon'
 const OFFERS = '/member/member/coupon/getCoupons'
 
+/** The coupons page loaded, its requests held until `answer` replies to the last one. */
+const heldCouponPage = () => {
+  const held = { reply: (_a: Answer) => undefined as void }
+  const client = scriptedHttp(() => new Promise<Answer>((r) => (held.reply = r)) as Promise<HttpReply>)
+  const app = setupApp({ http: client, storage: { loginData: RECORD } })
+  app.store.setUserInfo({ customerId: 'C1', phone: '1' } as never)
+  const ctx = new PageContext(2, 'p', {})
+  const w = mount(CouponPage, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } } })
+  ctx.fire('load', {})
+  return { w, answer: (a: Answer) => held.reply(a) }
+}
+
 describe('coupons page', () => {
   it('reloads an empty usable list on return, shows empty tips and the reason lines', async () => {
     const { w, sent } = await open(CouponPage, {
@@ -88,13 +100,7 @@ describe('coupons page', () => {
   it('hides the progress bar after 3300 ms without a reply and a late reply does not bring it back', async () => {
     vi.useFakeTimers()
     try {
-      let answer: (a: Answer) => void = () => undefined
-      const client = scriptedHttp(() => new Promise<Answer>((r) => (answer = r)) as Promise<HttpReply>)
-      const app = setupApp({ http: client, storage: { loginData: RECORD } })
-      app.store.setUserInfo({ customerId: 'C1', phone: '1' } as never)
-      const ctx = new PageContext(2, 'p', {})
-      const w = mount(CouponPage, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } } })
-      ctx.fire('load', {})
+      const { w, answer } = heldCouponPage()
       await nextTick()
       expect(w.find('[role=progressbar]').exists()).toBe(true)
       await vi.advanceTimersByTimeAsync(3300)
@@ -112,13 +118,7 @@ describe('coupons page, progress and claims', () => {
   it('a usable-list reply while the bar runs fills it, and the bar is gone at the next step', async () => {
     vi.useFakeTimers()
     try {
-      let answer: (a: Answer) => void = () => undefined
-      const client = scriptedHttp(() => new Promise<Answer>((r) => (answer = r)) as Promise<HttpReply>)
-      const app = setupApp({ http: client, storage: { loginData: RECORD } })
-      app.store.setUserInfo({ customerId: 'C1', phone: '1' } as never)
-      const ctx = new PageContext(3, 'p', {})
-      const w = mount(CouponPage, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } } })
-      ctx.fire('load', {})
+      const { w, answer } = heldCouponPage()
       await vi.advanceTimersByTimeAsync(550)
       answer(ok([{ id: 1, couponName: 'A' }]))
       await vi.advanceTimersByTimeAsync(0)
