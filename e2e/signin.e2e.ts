@@ -156,3 +156,50 @@ test.describe('an expired sign-in', () => {
     await expect(topPage(page).getByTestId('figures')).toHaveCount(0)
   })
 })
+
+test.describe('phone binding after a WeChat sign-in', () => {
+  const BIND = 'pages/outer/login/bind'
+  const REG = 'pages/outer/login/reg'
+  const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __kestrovaShell: { pushPage(u: string): Promise<void> } }).__kestrovaShell.pushPage(u), url)
+
+  test('the notice and the form bind a new phone, sign in, and "回到首页" closes the three pages', async ({ page, demo }) => {
+    const phone = '19900001111'
+    const openId = 'o-e2e-new-0001'
+    await openSignIn(page)
+    // The WeChat road opens the notice over the sign-in page; no control of the page starts it.
+    await open(page, `/pages/outer/login/bind?openId=${openId}`)
+    await expectTop(page, BIND)
+    await expect(topPage(page).getByText('您需要绑定手机号！点击下一步开始')).toBeVisible()
+    await topPage(page).getByRole('button', { name: '下一步' }).click()
+    await expectTop(page, REG)
+
+    const form = topPage(page)
+    const code = form.getByPlaceholder('验证码')
+    const invitation = form.getByPlaceholder('邀请码(可不填)')
+    await code.pressSequentially('12345678')
+    await expect(code).toHaveValue('123456')
+    await invitation.pressSequentially('ABCdef-12345xyz')
+    await expect(invitation).toHaveValue('ABCdef-12345')
+
+    await form.getByPlaceholder('手机号').fill(phone)
+    await form.locator('.code-btn').click()
+    await expect(toast(page)).toHaveText('发送成功')
+    await expect(form.locator('.code-btn')).toHaveText(/^剩余\d+$/)
+    await code.fill(await typedCode(demo, phone))
+    await form.getByRole('button', { name: '绑定手机号' }).click()
+    await expect(toast(page)).toHaveText('绑定成功')
+    await expect(form.getByRole('button', { name: '绑定手机号' })).toHaveCount(0)
+
+    const [bound] = await demo.log('/oauth/mobile/appBindPhone')
+    expect(Object.keys(JSON.parse(bound.body)).sort()).toEqual(
+      ['openId', 'validateCode', 'phone', 'mobileType', 'clientType', 'clientId', 'clientSecret', 'operatorId'].sort(),
+    )
+    expect(JSON.parse(bound.body)).toMatchObject({ openId, phone })
+
+    await form.getByRole('button', { name: '回到首页' }).click()
+    await expectTop(page, PERSON)
+    await expect(page.locator(`section.page[data-route="${LOGIN}"], section.page[data-route="${BIND}"], section.page[data-route="${REG}"]`)).toHaveCount(0)
+    await expect(topPage(page).getByTestId('user-name')).toHaveText('199****1111')
+    expect(await demo.log('/oauth/mobile/appBindPhone')).toHaveLength(1)
+  })
+})

@@ -5,6 +5,7 @@ import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { createNavigator } from '@/shell'
+import { findRoute } from '@/shell/routes'
 import type { PageHost } from '@/shell/navigator'
 import { useMainStore } from '@/store'
 import { appConfig } from '@/config/appConfig'
@@ -249,6 +250,23 @@ describe('sign-in page: sign-in', () => {
     expect(toast()).toBe(text)
     expect(backend.client.sent).toHaveLength(0)
     expect(store.hasLogin).toBe(false)
+  })
+
+  // No field feeds the inviter's number; the checks still stand in their order for a caller that sets it.
+  it.each([
+    ['', '16612345678', '1', '请输入手机号码'],
+    ['13800138000', '16612345678', '1', '邀请人手机号填写不合法'],
+    ['13800138000', '19912345678', '', '邀请人手机号填写不合法'],
+    ['13800138000', '1380013800', '1', '邀请人手机号填写不合法'],
+    ['13800138000', '13800138000', '', '登录手机号与邀请人手机号不能相同'],
+    ['13800138000', '14712345678', '', '请输入验证码'],
+    ['13800138000', '14712345678', '1', null],
+  ])('phone %j inviter %j code %j: %j', async (phone, inviterPhone, code, text) => {
+    const { w, toast } = await filled(phone, code)
+    const vm = w.vm as unknown as { loginParam: { inviterPhone: string }; validateLogin: () => boolean }
+    vm.loginParam.inviterPhone = inviterPhone
+    expect(vm.validateLogin()).toBe(text === null)
+    expect(toast() ?? null).toBe(text)
   })
 
   it('signs in with the typed code, hands the record to the store and goes back to the opener', async () => {
@@ -679,6 +697,33 @@ describe('personal centre', () => {
     await release()
     expect(stack()).toEqual(kind === 'alone' ? [route] : [PERSON, route])
     expect(w.find('.my-mask').exists()).toBe(false)
+  })
+
+  it('a menu navigation that fails (its page cannot be loaded) lifts the mask and leaves the page usable', async () => {
+    const { w, store, stack, menu } = await centre()
+    store.hasLogin = true
+    const route = findRoute('pages/innerone/find/find')!
+    const load = vi.spyOn(route, 'load').mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+    try {
+      await menu('find').trigger('click')
+      expect(w.find('.my-mask').exists()).toBe(true)
+      await vi.waitFor(() => expect(w.find('.my-mask').exists()).toBe(false))
+      expect(stack()).toEqual([PERSON])
+      await menu('find').trigger('click')
+      await vi.waitFor(() => expect(stack()).toEqual([PERSON, 'pages/innerone/find/find']))
+      expect(w.find('.my-mask').exists()).toBe(false)
+    } finally {
+      load.mockRestore()
+    }
+  })
+
+  it('created again with the record already in the store (after "我的收藏"), it shows the masked phone and picture at once', async () => {
+    const { store } = await centre()
+    store.hasLogin = true
+    store.setUserInfo({ customerId: 'C1', phone: '13800138000', name: '', avatar: 'https://api.example.test/statics/u/c1.png' })
+    const again = await mountPage(PersonCenter, PERSON)
+    expect(again.find('[data-testid="user-name"]').text()).toBe('138****8000')
+    expect(again.find('img.avatar').attributes('src')).toBe('https://api.example.test/statics/u/c1.png')
   })
 
   it('the unread-messages icon takes no taps: no page opens and nothing is shown', async () => {
