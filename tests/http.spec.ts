@@ -164,6 +164,20 @@ describe('failure interceptor', () => {
     expect(nav.top?.route.path).toBe(signsOut ? 'pages/outer/login/login' : 'pages/innertwo/order/order')
   })
 
+  it.each([
+    ['the wallet', '/member/member/customer/details', { code: 0, data: { walletInfo: { rechargeBalance: 5, nonRechargeBalance: 0, underLineAmount: 0, integral: 9 } } }],
+    ['the coupon list', '/member/member/couponDistribute/queryEffectiveCoupon', { code: 0, data: [{}, {}] }],
+    ['the points', '/member/member/wallet/selectWalletByDto', { integral: 9 }],
+    ['a coupon change', '/charge/opencharge/request', { code: 0 }],
+  ])('a failed exchange carrying %s changes no store figure and sends nothing more', async (_n, path, body) => {
+    const { store, client } = app(() => reply(body, 500))
+    store.userInfo = { customerId: 'C1', phone: '1', name: '', avatar: '' }
+    await expect(http.post(path, {})).rejects.toMatchObject({ statusCode: 500, data: body })
+    await flush()
+    expect([store.balance, store.integral, store.couponNums]).toEqual([null, null, null])
+    expect(client.sent).toHaveLength(1)
+  })
+
   it('a 500 fails with the response record and shows nothing', async () => {
     const { overlays } = app(() => reply({ code: 1 }, 500))
     await expect(http.post('/x/y', { a: 1 })).rejects.toMatchObject({ statusCode: 500, config: { url: '/x/y' } })

@@ -111,15 +111,41 @@ describe('sign-in', () => {
   it('logout clears the user figures and keeps the other fields', () => {
     const { store, memory } = app(() => reply({}), { loginData: RECORD })
     store.isGetUserInfo = true
+    store.setIsRefreshToken(true)
     store.setOperatorInfo({ servicePersonnel: '400' })
+    store.setPositionData({ name: 'A122021', value: [{ advertId: 1 }] })
+    store.updatePositionIndex({ name: 'A122021', value: 2 })
+    store.updatePositionTime({ name: 'A122021', value: 1700000000000 })
+    store.initCityData([{ id: 1, name: '上海' }])
+    store.setThridScanInfo({ isThridScan: true, gunCode: 'G1' })
+    store.setHasWgtInstall(true)
     store.balance = 1
     store.couponNums = 2
     store.integral = 3
     store.logout()
     expect([store.hasLogin, store.userInfo, store.balance, store.couponNums, store.integral, store.loginProvider]).toEqual([false, null, null, null, null, null])
-    expect(store.isGetUserInfo).toBe(true)
-    expect(store.operatorInfo).toEqual({ servicePersonnel: '400' })
     expect(memory.has('loginData')).toBe(false)
+    expect({
+      isGetUserInfo: store.isGetUserInfo,
+      isRefreshToken: store.isRefreshToken,
+      operatorInfo: store.operatorInfo,
+      positionDatas: store.positionDatas,
+      positionIndexs: store.positionIndexs,
+      positionTimes: store.positionTimes,
+      cityData: store.cityData,
+      thridScanInfo: store.thridScanInfo,
+      hasWgtInstall: store.hasWgtInstall,
+    }).toEqual({
+      isGetUserInfo: true,
+      isRefreshToken: true,
+      operatorInfo: { servicePersonnel: '400' },
+      positionDatas: { A122021: [{ advertId: 1 }] },
+      positionIndexs: { A122021: 2 },
+      positionTimes: { A122021: 1700000000000 },
+      cityData: [{ id: 1, name: '上海' }],
+      thridScanInfo: { isThridScan: true, gunCode: 'G1' },
+      hasWgtInstall: true,
+    })
   })
 
   it('wallet and coupon refreshes send nothing without a customer', async () => {
