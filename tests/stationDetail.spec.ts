@@ -200,6 +200,9 @@ describe('station detail', () => {
     const s = await openDetail({ siteId: '7' }, be)
     expect(s.w.text()).toContain('详请见终端')
     expect(be.sentTo('rule')).toHaveLength(0)
+    await button(s.w, '价格详情')!.trigger('click')
+    expect(s.w.find('.sd-dialog').exists()).toBe(true)
+    expect(s.w.findAll('.sd-period')).toHaveLength(0)
     expect(s.w.text()).toContain('近7天成功充电0次')
     expect(s.w.text()).toContain('暂无数据')
     expect(button(s.w, '查看全部')).toBeUndefined()
@@ -208,6 +211,42 @@ describe('station detail', () => {
   it('without a position still shows the station, with an empty distance', async () => {
     const s = await openDetail({ siteId: '7' }, backend(), { kind: 'unavailable' })
     expect(s.w.text()).toContain('距离您km')
+  })
+
+  it.each([
+    ['no position fields', { longitude: undefined, latitude: undefined }],
+    ['empty position fields', { longitude: null, latitude: '' }],
+  ])('a station with %s still shows, without distance and without navigation', async (_name, pos) => {
+    const s = await openDetail({ siteId: '7' }, backend({ detail: () => okReply({ ...STATION, ...pos }) }))
+    expect(s.w.find('.sd-name').text()).toBe('静安寺充电站')
+    expect(s.w.text()).toContain('距离您km')
+    expect(s.feedback()?.kind).not.toBe('loading')
+    await s.w.find('[aria-label="导航"]').trigger('click')
+    expect(s.calls.some((c) => c.facility === 'navigation')).toBe(false)
+  })
+
+  it('a refused billing rule shows its message and leaves the price line and dialog empty', async () => {
+    const s = await openDetail({ siteId: '7' }, backend({ rule: () => reply({ code: 10060, message: '计费规则不存在' }) }))
+    expect(s.toast()).toBe('计费规则不存在')
+    expect(s.w.find('.sd-price').text()).toBe('当前￥元/度开始/度')
+    await button(s.w, '价格详情')!.trigger('click')
+    expect(s.w.findAll('.sd-period')).toHaveLength(0)
+  })
+
+  it('showing the page again reloads nothing, and unloading it hides the loading indicator', async () => {
+    const be = backend()
+    const s = await openDetail({ siteId: '7' }, be)
+    s.ctx.fire('hide')
+    s.ctx.fire('show')
+    await flushPromises()
+    expect(['detail', 'rule', 'total', 'orders'].map((k) => be.sentTo(k as keyof typeof P).length)).toEqual([1, 1, 1, 1])
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const hung = await openDetail({ siteId: '7' }, backend({ detail: () => new Promise<Answer>(() => undefined) }))
+    await vi.advanceTimersByTimeAsync(250)
+    expect(hung.feedback()?.kind).toBe('loading')
+    hung.ctx.fire('unload')
+    expect(hung.feedback()).toBeNull()
   })
 
   it.each([
@@ -254,6 +293,7 @@ describe('station detail', () => {
     await flushPromises()
     expect(be.sentTo('fav')[0]).toEqual({ customerId: 'C1', stationId: 7, star: 'Y' })
     expect(s.toast()).toBe('收藏成功')
+    expect(s.overlays.indicator?.icon).toBe('success')
     expect(heart().attributes('aria-pressed')).toBe('true')
     await heart().trigger('click')
     await flushPromises()
@@ -368,6 +408,7 @@ describe('gun list and reservation', () => {
     ['cancellations at the limit', 150, { targetIntegral: 100, maxNum: 3 }, 3, NO],
     ['cancellations under the limit', 150, { targetIntegral: 100, maxNum: 3 }, 2, OK],
     ['no limit', 150, { targetIntegral: 100, maxNum: 0 }, 99, OK],
+    ['no limit named', 150, { targetIntegral: 100 }, 99, OK],
     ['no cancel count yet', 150, { targetIntegral: 100, maxNum: 3 }, '', OK],
     ['no settings', 150, null, 0, NO],
   ])('%s', async (_name, points, conf, cancelTotal, want) => {
@@ -376,6 +417,39 @@ describe('gun list and reservation', () => {
     const text = s.w.find('.appoint-dialog').text()
     const max = Number((conf as { maxNum?: number } | null)?.maxNum)
     expect(text).toContain(max ? `本月允许最大取消次数${max} 次` : '本月允许最大取消次数无限制')
+  })
+
+  it('a station without settings shows their rows empty', async () => {
+    const s = await mountGuns({ appointConf: null, cancelTotal: 2 })
+    await buttonsAfterOpen(s.w)
+    expect(s.w.findAll('.appoint-row').map((r) => r.text())).toEqual([
+      '当前积分150 积分',
+      '预约阈值 积分',
+      '预约消耗 积分',
+      '失约扣分 积分',
+      '预约占桩时长 分钟',
+      '本月已取消次数2 次',
+      '本月允许最大取消次数无限制',
+    ])
+  })
+
+  it('the rule and the dialog follow settings and cancellations set after the list was created', async () => {
+    const s = await mountGuns({ appointConf: null, cancelTotal: '' })
+    expect(await buttonsAfterOpen(s.w)).toEqual(NO)
+    await s.w.setProps({ appointConf: { targetIntegral: 100, maxNum: 3 } })
+    expect(s.w.findAll('.appoint-buttons button').map((b) => b.text())).toEqual(OK)
+    await s.w.setProps({ cancelTotal: 3 })
+    expect(s.w.findAll('.appoint-buttons button').map((b) => b.text())).toEqual(NO)
+    expect(s.w.find('.appoint-dialog').text()).toContain('本月已取消次数3 次')
+  })
+
+  it.each([
+    ['refused', () => reply({ code: 500, message: 'x' }), false],
+    ['accepted without records', () => okReply(null), true],
+  ])('a first page %s: the empty text shows only for an accepted one', async (_name, guns, empty) => {
+    const s = await mountGuns({ appointConf: {} }, backend({ guns }))
+    expect(s.w.findAll('.gun-row')).toHaveLength(0)
+    expect(s.w.text().includes('~ 空空如也 ~')).toBe(empty)
   })
 
   it('without points the rule fails', async () => {
