@@ -268,7 +268,7 @@ describe('start check', () => {
   it('ends at a final status met during the check: message once, no success, "回到首页"', async () => {
     const app = await setup()
     app.be.scripts[STATE] = () => ended(7, '充电桩故障')
-    const { wrapper } = await openPage(ChargingPage, 'pages/outer/charging/charging', { orderNo: 'O-5', isFirst: 'Y' })
+    const { wrapper, ctx } = await openPage(ChargingPage, 'pages/outer/charging/charging', { orderNo: 'O-5', isFirst: 'Y' })
     await tick(1000)
     expect(app.toast()).toBe('充电桩故障')
     expect(app.loading()).toBeUndefined()
@@ -276,6 +276,12 @@ describe('start check', () => {
     expect(app.be.sentTo(STATE)).toHaveLength(1)
     expect(hasButton(wrapper, '回到首页')).toBe(true)
     expect(app.overlays.dialog).toBeNull()
+    // The charge never ran: showing the page again asks nothing and puts up no wait.
+    ctx.fire('hide')
+    ctx.fire('show')
+    await tick(5000)
+    expect(app.be.sentTo(STATE)).toHaveLength(1)
+    expect(app.loading()).toBeUndefined()
   })
 })
 
@@ -636,12 +642,36 @@ describe('running-charges tab', () => {
     expect(wrapper.text()).not.toContain('~没有正在充电的订单~')
   })
 
-  it('opens the sign-in page when nobody is signed in, and asks nothing', async () => {
+  it('opens the sign-in page at every show until someone signs in, then loads the list', async () => {
     const app = await setup({ signedIn: false })
-    await openPage(ChargingOrders, 'pages/outer/chargingOrders/chargingOrders')
+    app.be.scripts[RUNNING] = () => reply({ code: 0, data: ORDERS })
+    const { wrapper, ctx } = await openPage(ChargingOrders, 'pages/outer/chargingOrders/chargingOrders')
+    const reshow = async () => {
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      ctx.fire('hide')
+      await app.nav.popPages(1)
+      ctx.fire('show')
+      await vi.dynamicImportSettled()
+      await flushPromises()
+    }
     await vi.dynamicImportSettled()
     await flushPromises()
     expect(app.be.sentTo(RUNNING)).toHaveLength(0)
     expect(app.stack().at(-1)).toBe('pages/outer/login/login')
+
+    // Left without signing in: the tab shows again and asks for sign-in again.
+    await reshow()
+    expect(app.be.sentTo(RUNNING)).toHaveLength(0)
+    expect(app.stack().at(-1)).toBe('pages/outer/login/login')
+    expect(app.stack().filter((p) => p === 'pages/outer/login/login')).toHaveLength(1)
+
+    app.platform.storage.set('loginData', RECORD)
+    app.store.hasLogin = true
+    app.store.setUserInfo({ customerId: 'C9', phone: '13800138000' } as never)
+    await reshow()
+    expect(app.stack().at(-1)).toBe('pages/outer/personCenter/personCenter')
+    expect(app.be.sentTo(RUNNING).map(bodyOf)).toEqual([{ customerId: 'C9', operatorId: OP }])
+    expect(wrapper.findAll('[data-testid="running-order"]')).toHaveLength(2)
   })
 })
