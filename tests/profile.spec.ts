@@ -54,6 +54,7 @@ interface Backend {
   saveCode: number
   upload: unknown
   areaCode: number
+  treeCode: number
 }
 
 function backend(over: Partial<Backend> = {}) {
@@ -62,6 +63,7 @@ function backend(over: Partial<Backend> = {}) {
     saveCode: 0,
     upload: JSON.stringify({ code: 0, message: '' }),
     areaCode: 0,
+    treeCode: 0,
     ...over,
   }
   const client = scriptedHttp((req) => {
@@ -71,7 +73,7 @@ function backend(over: Partial<Backend> = {}) {
       const ids = JSON.parse(req.body ?? '[]') as string[]
       return reply({ code: b.areaCode, message: '', data: Object.fromEntries(ids.filter((i) => NAMES[i]).map((i) => [i, NAMES[i]])) })
     }
-    if (p.endsWith('/areaAddress/getAll')) return ok(TREE)
+    if (p.endsWith('/areaAddress/getAll')) return reply({ code: b.treeCode, message: '', data: b.treeCode === 0 ? TREE : null })
     if (p.endsWith('/modifyCustomerInfo')) return reply({ code: b.saveCode, message: '' })
     if (p.endsWith('/modifyCustomerImag')) return reply(b.upload)
     if (p.startsWith('/oauth/mobile/logout/')) return { fail: 'request:fail abort' }
@@ -225,6 +227,21 @@ describe('profile page', () => {
     expect(a.toast()).toBe('解析地区信息失败')
     await mountPage(UserInfoPage, PROFILE)
     expect(a.be.sent('/areaAddress/getAll')).toHaveLength(1)
+  })
+
+  it('without an area tree says so and opens no picker; a later failed name lookup keeps the shown area', async () => {
+    const a = app({ back: { treeCode: 1 } })
+    const { w, ctx } = await mountPage(UserInfoPage, PROFILE)
+    expect(a.toast()).toBe('获取地区信息失败')
+    expect(a.store.cityData).toBeFalsy()
+    await row(w, 'area').trigger('click')
+    expect(w.find('[aria-label="选择地区"]').exists()).toBe(false)
+    expect(row(w, 'area').text()).toContain('上海市-上海市-徐汇区')
+    a.be.b.areaCode = 1
+    ctx.fire('show')
+    await flushPromises()
+    expect(a.toast()).toBe('解析地区信息失败')
+    expect(row(w, 'area').text()).toContain('上海市-上海市-徐汇区')
   })
 
   it('keeps the changes after a refused save so it can be sent again', async () => {
@@ -477,10 +494,13 @@ describe('update component', () => {
   it('a manual check without an update says so; a refused or failed check says nothing', async () => {
     const { a, w } = mountUpgrade('manual')
     const check = () => (w.vm as unknown as { checkVersion: () => Promise<void> }).checkVersion()
-    await check()
-    await flushPromises()
-    expect(a.platform.feedback.current()?.title).toBe('当前已经是最新的版本')
-    a.platform.feedback.hideToast()
+    for (const answer of [{ code: 0, data: { needUpdate: false } }, { code: 0, data: null }]) {
+      versionReply.current = answer
+      await check()
+      await flushPromises()
+      expect(a.platform.feedback.current()?.title).toBe('当前已经是最新的版本')
+      a.platform.feedback.hideToast()
+    }
     versionReply.current = { code: 1 }
     await check()
     versionReply.current = 'fail'
@@ -536,6 +556,41 @@ describe('update component', () => {
     expect(a.platform.feedback.current()).toBeNull()
   })
 
+  it.each([
+    ['a download ending 404', { downloadStatus: 404 }, true],
+    ['a download that breaks', { downloadStatus: () => Promise.reject(new Error('reset')) }, true],
+    ['an installation that fails', {}, false],
+  ] as Array<[string, FakeOptions, boolean]>)('a resource package with %s stays silent, keeps the flag down and the stored time', async (_label, opts, installs) => {
+    versionReply.current = { code: 0, data: pkg({ type: 'wgt' }) }
+    const { a } = mountUpgrade('auto', opts, (x) => {
+      x.store.setHasWgtInstall(false)
+      x.platform.installer.install = () => Promise.resolve(installs)
+    })
+    await flushPromises()
+    expect(a.store.hasWgtInstall).toBe(false)
+    expect(a.platform.storage.get('tip_version_update_time')).toBe(NOW)
+    expect(a.platform.feedback.current()).toBeNull()
+  })
+
+  it('on Android a full package that fails to install says so and keeps the progress dialog', async () => {
+    versionReply.current = { code: 0, data: pkg() }
+    const { a, w } = mountUpgrade('auto', {}, (x) => {
+      x.platform.installer.install = () => Promise.resolve(false)
+    })
+    await flushPromises()
+    await w.find('[data-testid="update-dialog"] button').trigger('click')
+    await flushPromises()
+    expect(a.platform.feedback.current()).toMatchObject({ kind: 'toast', title: '安装失败' })
+    expect(w.find('[data-testid="progress-dialog"]').exists()).toBe(true)
+  })
+
+  it('a downloads folder that cannot be opened is passed over: the automatic check still runs', async () => {
+    versionReply.current = { code: 0, data: pkg() }
+    const { w } = mountUpgrade('auto', { fileSystemFails: true })
+    await flushPromises()
+    expect(w.find('[data-testid="update-dialog"]').exists()).toBe(true)
+  })
+
   it('clears the downloads folder on creation, leaving other folders alone', async () => {
     const { a } = mountUpgrade('manual', { files: { '': [{ name: 'old.apk' }, { name: 'old.wgt' }], image_cache: [{ name: 'x.png' }] } })
     await flushPromises()
@@ -573,6 +628,95 @@ describe('fault report page', () => {
     expect(JSON.parse(sent()[0].body ?? '{}').pictureList).toEqual(['data:image/jpeg;base64,AAA'])
     await w.find('.thumb-open').trigger('click')
     expect(a.calls.filter((c) => c.facility === 'preview').map((c) => c.args)).toEqual([[['blob:ph-1'], 0]])
+  })
+})
+
+describe('fault report form', () => {
+  const TERMINAL = '/res/res/gun/getTerminalDetail/'
+  const REPORT = '/ops/ops/faultRepair/fault'
+  function reportApp(answers: { report?: () => ReturnType<typeof reply> | { fail: string }; pick?: (o: { count: number }) => Promise<Array<{ path: string; size: number; name: string }>> } = {}) {
+    const client = scriptedHttp((req) => {
+      const p = pathOf(req)
+      if (p === TERMINAL + 'G1') return ok({ pileVO: { name: 'P1' }, stationVO: { stationName: 'S1', stationStatus: { message: '营业' } } })
+      if (p === TERMINAL + 'G2') return reply({ code: 500, message: '内部错误' })
+      if (p === REPORT) return answers.report ? answers.report() : ok()
+      return reply({ code: 1, message: 'unscripted' })
+    })
+    const pick = vi.fn(answers.pick ?? (() => Promise.resolve(null)))
+    const a = setupApp({ http: client, storage: { loginData: RECORD }, imagePicker: { pick, readAsDataUrl: (p) => Promise.resolve('data:image/jpeg;base64,' + p) } })
+    a.store.login(RECORD)
+    a.store.setUserInfo({ customerId: 'C1', phone: '13800138000' } as never)
+    const toast = () => {
+      const f = a.platform.feedback.current()
+      return f?.kind === 'toast' ? f.title : undefined
+    }
+    return { a, client, pick, toast, sent: () => client.sent.filter((r) => pathOf(r) === REPORT) }
+  }
+  async function filled() {
+    const { w } = await mountPage(ReportPage, 'pages/innerone/report/report')
+    ;(w.vm as unknown as { lookUp(t: string): void }).lookUp('G1')
+    await flushPromises()
+    await w.findAll('[role=radio]')[2].trigger('click')
+    await w.find('textarea').setValue('二维码模糊')
+    return w
+  }
+
+  it('a lookup refused with another code changes nothing and says nothing', async () => {
+    const r = reportApp()
+    const w = await filled()
+    ;(w.vm as unknown as { lookUp(t: string): void }).lookUp('G2')
+    await flushPromises()
+    expect(r.toast()).toBeUndefined()
+    expect(w.find('.terminal').text()).toContain('G1')
+    expect(w.find('.terminal').text()).toContain('P1')
+  })
+
+  it('three photos hide the add tile; removing one shows it and the picker then allows one', async () => {
+    let n = 0
+    const r = reportApp({ pick: (o) => Promise.resolve(Array.from({ length: o.count }, () => ({ path: `p${++n}`, size: 1, name: 'p' }))) })
+    const { w } = await mountPage(ReportPage, 'pages/innerone/report/report')
+    await w.find('button.add').trigger('click')
+    await flushPromises()
+    expect(r.pick).toHaveBeenLastCalledWith({ count: 3, compressed: true, sourceType: ['album', 'camera'] })
+    expect(w.find('button.add').exists()).toBe(false)
+    expect(w.find('.hint').text()).toContain('3/3')
+    await w.findAll('.thumb-del')[1].trigger('click')
+    expect(w.findAll('.thumb img').map((i) => i.attributes('src'))).toEqual(['data:image/jpeg;base64,p1', 'data:image/jpeg;base64,p3'])
+    await w.find('button.add').trigger('click')
+    await flushPromises()
+    expect(r.pick).toHaveBeenLastCalledWith({ count: 1, compressed: true, sourceType: ['album', 'camera'] })
+    expect(w.findAll('.thumb img').map((i) => i.attributes('src'))).toEqual(['data:image/jpeg;base64,p1', 'data:image/jpeg;base64,p3', 'data:image/jpeg;base64,p4'])
+  })
+
+  it.each([
+    ['refused', () => reply({ code: 1, message: 'x' }), '故障上报失败'],
+    ['without a reply', () => ({ fail: 'request:fail abort' }), '网络异常，请稍后再试'],
+  ])('a report %s says so and can be sent again', async (_label, answer, text) => {
+    const r = reportApp({ report: answer })
+    const w = await filled()
+    await w.find('button.submit').trigger('click')
+    await flushPromises()
+    expect(r.toast()).toBe(text)
+    expect(w.find('button.submit').text()).toBe('故障上报')
+    await w.find('button.submit').trigger('click')
+    await flushPromises()
+    expect(r.sent()).toHaveLength(2)
+  })
+
+  it('an accepted report without photos sends an empty list, then "返回" closes the page and nothing is sent again', async () => {
+    const r = reportApp()
+    await r.a.nav.pushPage('/pages/innertwo/setting/setting')
+    await r.a.nav.pushPage('/pages/innerone/report/report')
+    const w = await filled()
+    await w.find('button.submit').trigger('click')
+    await flushPromises()
+    expect(r.toast()).toBe('感谢您的反馈，我们会安排人员尽快处理，祝您充电愉快')
+    expect(JSON.parse(r.sent()[0].body ?? '{}')).toMatchObject({ gunCode: 'G1', repairType: 'qr_err', content: '二维码模糊', pictureList: [] })
+    expect(w.find('button.submit').text()).toBe('返回')
+    await w.find('button.submit').trigger('click')
+    await flushPromises()
+    expect(r.a.nav.stack.map((e) => e.route.path)).toEqual(['pages/innertwo/setting/setting'])
+    expect(r.sent()).toHaveLength(1)
   })
 })
 
