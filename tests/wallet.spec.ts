@@ -14,6 +14,7 @@ import RefundApplyPage from '@/pages/innertwo/refund/refundApply.vue'
 import RefundApplyDetailPage from '@/pages/innertwo/refund/refundApplyDetail.vue'
 import RefundChannelDetailPage from '@/pages/innertwo/refund/refundChannelDetail.vue'
 import { removeEmoji } from '@/components/reportForm'
+import PagedList from '@/components/pagedList.vue'
 import { Router, type DemoRequest } from '../demo-backend/router'
 import { DemoState } from '../demo-backend/state'
 import { registerAll } from '../demo-backend/ops'
@@ -33,7 +34,8 @@ const APPLY = '/member/member/refund/applyWalletRefund'
 const CANCEL = '/member/member/refund/cancelWalletRefund'
 const REFUNDS = '/order/order/walletRefundOrder/customerWalletRefundList'
 
-type Answer = HttpReply | { fail: string }
+/** A reply, a network failure, or a reply held back until `late` settles. */
+type Answer = HttpReply | { fail: string } | { late: Promise<void>; reply: HttpReply }
 const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
 const bodyOf = (req: HttpRequestInit) => JSON.parse(req.body ?? '{}') as Record<string, unknown>
 const ok = (data?: unknown, message = '') => reply({ code: 0, message, data })
@@ -49,8 +51,12 @@ function backend(defaults: Record<string, Answer>) {
     const gate = gates.get(key)
     if (gate) await gate
     const q = queues.get(key)
-    if (q && q.length) return q.shift()!
-    return defaults[key] ?? ok()
+    const a = q && q.length ? q.shift()! : (defaults[key] ?? ok())
+    if ('late' in a) {
+      await a.late
+      return a.reply
+    }
+    return a
   })
   return {
     client,
@@ -188,6 +194,34 @@ describe('wallet recharge', () => {
     expect(p.store.balance).toBe(210.3)
   })
 
+  it('a refused summary after the payment hides the mask, keeps the figures, shows nothing; amount and way stay chosen', async () => {
+    const p = await open(RechargePage, 'pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' }, before: (be) => be.queue(CUSTOMER, SUMMARY, refused('系统繁忙', 1)) })
+    await tap(p.w, '100元')
+    await p.w.find('input[value="alipay"]').setValue(true)
+    await tap(p.w, '立即充值')
+    expect(p.be.sentTo(CUSTOMER)).toHaveLength(2)
+    expect(p.loading()).toBe(false)
+    expect(p.toast()).toBeUndefined()
+    expect(p.w.find('[aria-label="余额"]').text()).toBe('10.30')
+    expect(byText(p.w, '100元').attributes('aria-pressed')).toBe('true')
+    expect((p.w.find('input[value="alipay"]').element as HTMLInputElement).checked).toBe(true)
+    expect(p.w.text()).toContain('充值金额：100.00元')
+  })
+
+  it('a summary that answers after a newer one is dropped, so the balance after a payment stays', async () => {
+    let release!: () => void
+    const late = new Promise<void>((r) => (release = r))
+    const after = ok({ walletInfo: { rechargeBalance: 110.1, nonRechargeBalance: 0.2, underLineAmount: 0, walletId: 'W1' }, state: null })
+    const p = await open(RechargePage, 'pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' }, before: (be) => be.queue(CUSTOMER, { late, reply: SUMMARY }, after) })
+    await tap(p.w, '100元')
+    await p.w.find('input[value="alipay"]').setValue(true)
+    await tap(p.w, '立即充值')
+    expect(p.w.find('[aria-label="余额"]').text()).toBe('110.30')
+    release()
+    await flushPromises()
+    expect(p.w.find('[aria-label="余额"]').text()).toBe('110.30')
+  })
+
   it('WeChat Pay hands over the seven keys in order, values as given', async () => {
     const p = await open(RechargePage, 'pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' } })
     await tap(p.w, '30元')
@@ -309,6 +343,39 @@ describe('wallet records', () => {
     await flushPromises()
     expect(p.top().route.path).toBe('pages/innertwo/wallet/walletDetail')
     expect(p.toast()).toBeUndefined()
+    expect(p.loading()).toBe(false)
+  })
+
+  it('the loading strip: a refused load lets it run out; a late listed page leaves it hidden; a pull-down restarts it and a listed page ends it', async () => {
+    vi.useFakeTimers()
+    const p = await open(WalletDetailPage, 'pages/innertwo/wallet/walletDetail', {}, { hold: [MOVES], before: (be) => be.queue(MOVES, refused('x', 1)) })
+    const bar = () => p.w.find('[role="progressbar"]')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(Number(bar().attributes('aria-valuenow'))).toBe(12)
+    // Past 100 it drops to 0 and hides.
+    await vi.advanceTimersByTimeAsync(3300)
+    expect(bar().exists()).toBe(false)
+    p.released[MOVES]()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(bar().exists()).toBe(false)
+    // The late reply was refused; this listed one arrives while the strip is still running.
+    p.w.findComponent(PagedList).vm.triggerDownScroll()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.be.sentTo(MOVES)).toHaveLength(2)
+    expect(Number(bar().attributes('aria-valuenow'))).toBe(100)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(bar().exists()).toBe(false)
+  })
+
+  it('a listed page after the strip ran out does not bring it back', async () => {
+    vi.useFakeTimers()
+    const p = await open(WalletDetailPage, 'pages/innertwo/wallet/walletDetail', {}, { hold: [MOVES], defaults: { [MOVES]: ok({ list: [RECHARGE_ROW] }) } })
+    await vi.advanceTimersByTimeAsync(3500)
+    p.released[MOVES]()
+    await vi.advanceTimersByTimeAsync(0)
+    await nextTick()
+    expect(p.w.findAll('.row')).toHaveLength(1)
+    expect(p.w.find('[role="progressbar"]').exists()).toBe(false)
   })
 
   it('a failed next page keeps the rows, and the next scroll asks for the same page again', async () => {
@@ -371,6 +438,14 @@ describe('transaction detail', () => {
     expect(JSON.parse(q.top().ctx.query.refundChannel)).toEqual({})
   })
 
+  it('the loading strip starts at load and ends at the step after the page is ready', async () => {
+    vi.useFakeTimers()
+    const p = await openDetail({ settlementOrder: CONSUME_ROW }, 'wallet_sett')
+    expect(Number(p.w.find('[role="progressbar"]').attributes('aria-valuenow'))).toBe(100)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(p.w.find('[role="progressbar"]').exists()).toBe(false)
+  })
+
   it('bad JSON gives a clear message and an empty page', async () => {
     const p = await openDetail('{oops', 'wallet')
     expect(p.toast()).toBe('交易信息有误，请返回重试')
@@ -412,6 +487,22 @@ describe('refund page', () => {
     expect(p.toast()).toBe('申请退款成功')
     expect(p.be.sentTo(REFUND_INFO)).toHaveLength(2)
     expect(p.be.sentTo(REFUNDS).map((r) => bodyOf(r).currentPage)).toEqual([1, 1])
+  })
+
+  it('amounts that answer after the reload of an application are dropped', async () => {
+    let release!: () => void
+    const late = new Promise<void>((r) => (release = r))
+    const first = ok({ allowRefund: true, totalAmount: 98.7, actualAmount: 50, beforeThreeMonthAmount: 50, unRefundAmount: 20, refundMessage: '' })
+    const after = ok({ allowRefund: false, totalAmount: 48.7, actualAmount: 0, beforeThreeMonthAmount: 50, unRefundAmount: 20, refundMessage: '退款申请处理中' })
+    const p = await open(RefundApplyPage, 'pages/innertwo/refund/refundApply', {}, { before: (be) => be.queue(REFUND_INFO, { late, reply: first }, after) })
+    await tap(p.w, '一键退款')
+    expect(p.be.sentTo(REFUND_INFO)).toHaveLength(2)
+    expect(byText(p.w, '退款申请处理中').attributes('disabled')).toBeDefined()
+    release()
+    await flushPromises()
+    expect(p.w.find('[aria-label="可退金额"]').text()).toBe('￥0.00')
+    expect(p.w.text()).toContain('余额：48.70元')
+    expect(byText(p.w, '退款申请处理中').attributes('disabled')).toBeDefined()
   })
 
   it('when the amounts never arrive the button stays active and applies for 00.00', async () => {
@@ -473,6 +564,16 @@ describe('refund page', () => {
     expect(p.be.sentTo(REFUND_INFO)).toHaveLength(2)
   })
 
+  it('a pull-down reloads the records from page 1 but not the amounts', async () => {
+    const p = await open(RefundApplyPage, 'pages/innertwo/refund/refundApply', { walletId: 'W1' }, { before: (be) => be.queue(REFUNDS, ok({ list: [REFUND_ROW(1), REFUND_ROW(2)] })) })
+    expect(p.w.findAll('.record')).toHaveLength(2)
+    p.w.findComponent(PagedList).vm.triggerDownScroll()
+    await flushPromises()
+    expect(p.be.sentTo(REFUNDS).map((r) => bodyOf(r).currentPage)).toEqual([1, 1])
+    expect(p.be.sentTo(REFUND_INFO)).toHaveLength(1)
+    expect(p.w.text()).toContain('~ 暂无退款记录 ~')
+  })
+
   it('the rules panel opens from the question mark and closes from its close icon and from outside', async () => {
     const p = await open(RefundApplyPage, 'pages/innertwo/refund/refundApply')
     await p.w.find('[aria-label="退款说明"]').trigger('click')
@@ -484,6 +585,23 @@ describe('refund page', () => {
     await p.w.find('[aria-label="退款说明"]').trigger('click')
     await p.w.find('.dialog').trigger('click')
     expect(p.w.find('.refund-question').exists()).toBe(false)
+  })
+})
+
+describe('end-of-list footer', () => {
+  const NO_MORE = '-- 哥也是有底线的 --'
+  it.each([
+    ['records', 2, false],
+    ['records', 3, true],
+    ['refunds', 3, false],
+    ['refunds', 4, true],
+  ] as const)('%s page with %i rows on its last page: footer %s', async (which, n, footer) => {
+    const p =
+      which === 'records'
+        ? await open(WalletDetailPage, 'pages/innertwo/wallet/walletDetail', {}, { defaults: { [MOVES]: ok({ list: Array.from({ length: n }, (_, i) => ({ ...CONSUME_ROW, settlementNo: 'F' + i })) }) } })
+        : await open(RefundApplyPage, 'pages/innertwo/refund/refundApply', {}, { defaults: { [REFUNDS]: ok({ list: Array.from({ length: n }, (_, i) => REFUND_ROW(i + 1)) }) } })
+    expect(p.w.findAll(which === 'records' ? '.row' : '.record')).toHaveLength(n)
+    expect(p.w.text().includes(NO_MORE)).toBe(footer)
   })
 })
 
