@@ -40,12 +40,14 @@ const detail = (id: number, extra: Record<string, unknown> = {}) => ({
 
 type Pending = { path: string; body: string; resolve: (data: unknown) => void }
 
-function backend() {
+type NearbyAnswer = { code: unknown; message?: string; data?: unknown } | 'fail'
+
+function backend(nearby: NearbyAnswer = { code: 0, data: stations }) {
   const pending: Pending[] = []
   const http = scriptedHttp((req) => {
     const path = pathOf(req)
-    if (path === NEARBY) return reply({ code: 0, data: stations })
-    return new Promise((resolve) => pending.push({ path, body: req.body ?? '', resolve: (d) => resolve(reply(d)) }))
+    if (path === NEARBY) return nearby === 'fail' ? { fail: 'request:fail abort' } : reply(nearby)
+    return new Promise((resolve) => pending.push({ path, body: req.body ?? '', resolve: (d) => resolve(d === 'fail' ? { fail: 'request:fail abort' } : reply(d)) }))
   })
   return {
     http,
@@ -60,11 +62,13 @@ function backend() {
 }
 
 let seq = 500
-async function start(opts: { signedIn?: boolean; location?: LocationResult; platform?: 'ios' | 'android' } = {}) {
+async function start(opts: { signedIn?: boolean; location?: LocationResult; platform?: 'ios' | 'android'; nearby?: NearbyAnswer; gpsOn?: () => boolean } = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  const be = backend()
+  const be = backend(opts.nearby)
   const map: FakeMapView = createFakeMapView()
   const app = setupApp({ storage: opts.signedIn === false ? {} : { loginData: { access_token: 'at', jwt_token: 'jwt', refresh_token: 'rt', phone: '13800138000' } }, http: be.http, mapView: map, location: opts.location ?? { kind: 'ok', lat: 31.23, lng: 121.47 }, system: { platform: opts.platform ?? 'ios', windowWidth: 375, windowHeight: 812 } })
+  const gpsOn = opts.gpsOn
+  if (gpsOn) app.platform.permissions.locationServiceOn = () => Promise.resolve(gpsOn())
   if (opts.signedIn !== false) {
     app.store.hasLogin = true
     app.store.setUserInfo({ customerId: 'c-1', phone: '13800138000' } as never)
@@ -117,6 +121,37 @@ describe('map home: markers and radius', () => {
   })
 })
 
+describe('map home: a station load that does not succeed', () => {
+  it.each([
+    ['refused', { code: 1, message: '运营商不存在' }],
+    ['failed', 'fail'],
+  ] as const)('when %s, shows no markers and neither checks the location service nor moves the view', async (_name, nearby) => {
+    const { map, overlays } = await start({ platform: 'android', nearby, gpsOn: () => false })
+    expect(map.handle!.markers).toEqual([])
+    expect(map.handle!.centres).toEqual([])
+    expect(overlays.dialog).toBeNull()
+    if (nearby !== 'fail') expect(overlays.indicator).toBeNull()
+  })
+})
+
+describe('map home: location check on Android', () => {
+  it('asks for the location service; a cancel toasts, a confirm with the service still off waits and opens its settings', async () => {
+    const { w, overlays, calls } = await start({ platform: 'android', gpsOn: () => false })
+    expect(overlays.dialog).toMatchObject({ title: '提示', content: '应用需要打开定位服务功能才能更好的为您提供服务', showCancel: true })
+    overlays.dialog!.resolve({ confirm: false, cancel: true })
+    await flushPromises()
+    expect(overlays.indicator).toMatchObject({ kind: 'toast', title: '获取用户位置失败，请开启地理位置[定位]功能后重新定位' })
+
+    // The position control runs the same check while the service is off.
+    await w.get('button[aria-label="我的位置"]').trigger('click')
+    await flushPromises()
+    overlays.dialog!.resolve({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(overlays.indicator).toMatchObject({ kind: 'loading', title: '请稍等...', mask: true })
+    expect(calls.filter((c) => c.facility === 'openSettings').map((c) => c.args)).toEqual([['locationSource']])
+  })
+})
+
 describe('map home: the user\'s own position', () => {
   it.each(['ios', 'android'] as const)('is shown on the view once it is built (%s)', async (platform) => {
     const { map } = await start({ platform })
@@ -137,7 +172,9 @@ describe('map home: station card', () => {
     map.tapMarker(1)
     await flushPromises()
     expect(card(w).exists()).toBe(true)
+    // Until the first detail arrives the card shows the initial station.
     expect(card(w).text()).toContain('距您约:0 km | ')
+    expect(card(w).text()).toContain('慢空0/共0')
     expect(JSON.parse(be.sent(DETAIL)[0].body!)).toEqual({ stationId: 1, customerId: 'c-1' })
     await be.answer(DETAIL, { code: 0, data: detail(1) })
     const [lng, lat] = gcoord.transform([121.48, 31.24], gcoord.BD09, gcoord.GCJ02)
@@ -178,6 +215,25 @@ describe('map home: station card', () => {
     expect(card(w).text()).toContain(expected)
   })
 
+  it('hands the station in GCJ-02 to the navigation app from the arrow picture, and the station part opens the detail', async () => {
+    const { be, map, w, calls, nav } = await start()
+    map.tapMarker(1)
+    await flushPromises()
+    await be.answer(DETAIL, { code: 0, data: detail(1) })
+    const arrow = card(w).get('button[aria-label="导航"]')
+    expect(arrow.get('img').attributes('src')).toBe(appConfig.url + '/statics/icon/arrows.png')
+    await arrow.trigger('click')
+    const [lng, lat] = gcoord.transform([121.48, 31.24], gcoord.BD09, gcoord.GCJ02)
+    const to = calls.filter((c) => c.facility === 'navigation').map((c) => c.args[0] as { lat: number; lng: number; name: string })
+    expect(to).toHaveLength(1)
+    expect(to[0].name).toBe('站1')
+    expect(to[0].lat).toBeCloseTo(lat, 6)
+    expect(to[0].lng).toBeCloseTo(lng, 6)
+    const push = vi.spyOn(nav, 'pushPage')
+    await card(w).get('.card-main').trigger('click')
+    expect(push).toHaveBeenCalledWith('/pages/innertwo/stationDetail/stationDetail?siteId=1')
+  })
+
   it('shows "未知" when the device fix fails', async () => {
     const { be, map, w } = await start({ location: { kind: 'denied' } })
     map.tapMarker(1)
@@ -209,6 +265,48 @@ describe('map home: station card', () => {
     await be.answer(DETAIL, { code: 0, data: detail(2, { serviceBillingRulesId: 8 }) })
     await be.answer(RULE, { code: 0, data: { ...STANDARD_RULE, id: 8, standardServiceFees: 1.2 } }, (p) => p.body === '8')
     await be.answer(RULE, { code: 0, data: STANDARD_RULE }, (p) => p.body === '7')
+    expect(card(w).text()).toContain('2元/度')
+    expect(card(w).text()).not.toContain('1.2元/度')
+  })
+
+  it.each([
+    ['refused', { code: 1, message: '站点不存在' }],
+    ['failed', 'fail'],
+  ] as const)('keeps the card open with the previous station when the next detail is %s', async (_name, answer) => {
+    const { be, map, w, overlays } = await start()
+    map.tapMarker(1)
+    await flushPromises()
+    await be.answer(DETAIL, { code: 0, data: detail(1) })
+    await be.answer(RULE, { code: 0, data: STANDARD_RULE })
+    map.tapMarker(2)
+    await flushPromises()
+    await be.answer(DETAIL, answer)
+    expect(card(w).text()).toContain('站1')
+    expect(card(w).text()).toContain('1.2元/度')
+    if (answer !== 'fail') expect(overlays.indicator).toBeNull()
+    expect(be.sent(RULE)).toHaveLength(1)
+  })
+
+  it('switches the price line as soon as the next detail arrives and shows the new fee once its rule has come', async () => {
+    const { be, map, w } = await start()
+    map.tapMarker(1)
+    await flushPromises()
+    await be.answer(DETAIL, { code: 0, data: detail(1) })
+    await be.answer(RULE, { code: 0, data: STANDARD_RULE })
+    map.tapMarker(2)
+    await flushPromises()
+    // The previous station stays on the card until the new detail is in.
+    expect(card(w).text()).toContain('站1')
+    await be.answer(DETAIL, { code: 0, data: detail(2, { serviceBillingRulesId: '' }) })
+    expect(card(w).text()).toContain('站2')
+    expect(card(w).text()).toContain('详请见终端')
+    map.tapMarker(3)
+    await flushPromises()
+    await be.answer(DETAIL, { code: 0, data: detail(3, { serviceBillingRulesId: 8 }) })
+    // The fee line is back, still with the last fee known, until rule 8 arrives.
+    expect(card(w).text()).toContain('站3')
+    expect(card(w).text()).toContain('1.2元/度')
+    await be.answer(RULE, { code: 0, data: { ...STANDARD_RULE, id: 8, standardServiceFees: 1.2 } })
     expect(card(w).text()).toContain('2元/度')
     expect(card(w).text()).not.toContain('1.2元/度')
   })

@@ -218,6 +218,7 @@ describe('city tree', () => {
     ['杭州市', '广州', true], // shares "州"
     ['上海市', '广州', false],
     ['上海市', '杭海', true],
+    ['', '台湾', true], // the nameless 其他 group lies in every keyword
   ])('%s matches keyword %s: %s', (name, kw, hit) => expect(cityMatches(name, kw)).toBe(hit))
 })
 
@@ -251,6 +252,31 @@ describe('station search page', () => {
     expect(fixed ? km < 50 : km > 1000).toBe(true)
     await button(s.w, '定位失败').trigger('click')
     expect(s.toast()).toBe('请打开手机定位')
+  })
+
+  it('loads nothing and puts up no mask when it closes while still locating', async () => {
+    const s = await setup({ location: SH })
+    const { w, ctx } = await mountPage(SearchPage, SEARCH)
+    // The position step is still out: the header has no city yet.
+    expect(w.find('.city').text()).toBe('定位失败')
+    ctx.fire('unload')
+    await s.backend.answer(TREE, reply({ code: 0, data: tree }))
+    expect(s.backend.sentTo(FILTER)).toHaveLength(0)
+    expect(s.platform.feedback.current()).toBeNull()
+  })
+
+  it.each([
+    ['refused', reply({ code: 500, message: 'busy' })],
+    ['failed', { fail: 'request:fail abort' }],
+  ] as const)('keeps the rows when a new search is %s, with the mask gone and no message of its own', async (name, answer) => {
+    const s = await openedSearch()
+    await s.backend.answer(FILTER, pageReply(stations(3), 1))
+    await button(s.w, '搜索').trigger('click')
+    expect(s.platform.feedback.current()).toMatchObject({ kind: 'loading' })
+    await s.backend.answer(FILTER, answer)
+    expect(names(s.w)).toEqual(['站1', '站2', '站3'])
+    expect(s.platform.feedback.current()?.kind).not.toBe('loading')
+    if (name === 'refused') expect(s.platform.feedback.current()).toBeNull()
   })
 
   it('runs no first search when the city tree request itself fails, but a tap on 搜索 does', async () => {

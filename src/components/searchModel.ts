@@ -211,14 +211,17 @@ export function groupCities(tree: AreaNode[]): CityGroup[] {
   return [...groups.values()]
 }
 
-/** The group of the located city (names of either containing the other), if any. */
+/** The group of the located city (names of either containing the other), if any; the nameless 其他 group names no place. */
 export function locatedGroup(groups: CityGroup[], city: string | null): CityGroup | undefined {
   if (!city) return undefined
   return groups.find((g) => g.name !== '' && (city.includes(g.name) || g.name.includes(city)))
 }
 
-/** A keyword matches a name that contains it, lies in it, or shares any one of its characters. */
+/**
+ * A keyword matches a name that contains it, lies in it, or shares any one of its characters.
+ * The empty name of the 其他 group lies in every keyword, so the bare provinces stay reachable.
+ */
 export function cityMatches(name: string, keyWord: string): boolean {
-  if (name.includes(keyWord) || (name !== '' && keyWord.includes(name))) return true
+  if (name.includes(keyWord) || keyWord.includes(name)) return true
   return Array.from(keyWord).some((ch) => name.includes(ch))
 }
