@@ -1216,6 +1216,8 @@ save(`${ic}/center.png`, (() => {
   const cv = new Canvas(40, 80).fill(circle(20, 18, 16), RED).fill(circle(20, 18, 6), WHITE)
   return cv.fill(roundRect(18, 32, 4, 40, 2), RED).fill(ellipse(20, 74, 8, 3), hex('#000000', 0.25))
 })())
+// the map card's navigation arrow: a paper plane on a blue disc
+save(`${ic}/arrows.png`, discIcon(96, hex('#1989FA'), softPolygon([[72, 24], [22, 46], [44, 52], [50, 74]], 2)))
 // gun states on the station detail
 save(`${ic}/onlinegun.png`, discIcon(96, GREEN, softPolygon(boltPoints(26, 22, 48), 3)))
 save(`${ic}/chargingun.png`, discIcon(96, CYAN, softPolygon(boltPoints(26, 22, 48), 3)))
