@@ -185,6 +185,19 @@ describe('load', () => {
     expect(be.client.sent).toHaveLength(0)
   })
 
+  it('a payType that names no mode: "请选择", no start until a mode is picked', async () => {
+    const { w, be, toast } = await open({ resp: scan({ payType: 'nonesuch' }) })
+    expect(w.find('.picker-label').text()).toBe('请选择')
+    await tap(w, '10')
+    await tap(w, '开启充电')
+    expect(toast()).toBe('请选择充电方式')
+    expect(be.sentTo(CHARGE)).toHaveLength(0)
+    await pickMode(w, '钱包支付')
+    expect(w.find('.picker-label').text()).toBe('钱包支付')
+    await tap(w, '开启充电')
+    expect(bodyOf(be.sentTo(CHARGE)[0])).toMatchObject({ payType: 'wallet', chargeTypeValue: 10 })
+  })
+
   it('back control shows the scan tab', async () => {
     const { w, top } = await open()
     await tap(w, '< 返回')
@@ -344,6 +357,57 @@ describe('the road with a channel list', () => {
     await tap(w, '微信')
     expect(toast()).toBe('支付通道维护中')
     expect(calls.some((c) => c.facility === 'pay')).toBe(false)
+  })
+})
+
+describe('replies the start road cannot go on with', () => {
+  const LOST: Answer = { fail: 'request:fail timeout' }
+  const mask = { kind: 'loading', title: '加载中...' }
+  it.each([
+    ['wallet', CHARGE, LOST, mask],
+    ['online', CHARGE, LOST, mask],
+    ['online', PAY, LOST, mask],
+    ['online', PAY, ok(), mask],
+    ['wallet', CHARGE, ok(), { kind: 'toast', title: 'ok' }],
+    ['online', CHARGE, ok(null), { kind: 'toast', title: 'ok' }],
+  ] as const)('mode %s, %s answers %j: %j stays, nothing more is sent, the next tap starts afresh', async (payType, path, answer, indicator) => {
+    const { w, be, calls, platform, top } = await open({ resp: scan({ payType }), payOutcome: { kind: 'success' } })
+    be.queue(path, answer)
+    const start = async () => {
+      await tap(w, '10')
+      await tap(w, '开启充电')
+      if (payType === 'online') await tap(w, '微信')
+    }
+    await start()
+    expect(platform.feedback.current()).toEqual(indicator)
+    expect(calls.some((c) => c.facility === 'pay')).toBe(false)
+    expect(be.sentTo(CONFIRM)).toHaveLength(0)
+    if (path === CHARGE) expect(be.sentTo(PAY)).toHaveLength(0)
+    expect(top().route.path).toBe(PAYCARD)
+    await start()
+    expect(be.sentTo(CHARGE)).toHaveLength(2)
+    expect(top().route.path).toBe('pages/outer/charging/charging')
+  })
+
+  it('alipay with a reply that carries no order string: the service refuses it, 支付失败', async () => {
+    const { w, be, calls, toast } = await open({ resp: scan({ payType: 'online' }), payOutcome: { kind: 'failure', reason: 'no order' } })
+    be.queue(PAY, ok({ appId: 'wx1' }))
+    await tap(w, '10')
+    await tap(w, '开启充电')
+    await tap(w, '支付宝')
+    expect(calls.find((c) => c.facility === 'pay')!.args).toEqual(['alipay', undefined])
+    expect(toast()).toBe('支付失败')
+    expect(be.sentTo(CONFIRM)).toHaveLength(0)
+  })
+
+  it('an unpaid order whose confirmation is lost: mask closed, no message, the next tap makes a new request', async () => {
+    const { w, be, platform } = await open()
+    be.queue(CONFIRM, { fail: 'request:fail timeout' })
+    await tap(w, '10')
+    await tap(w, '开启充电')
+    expect(platform.feedback.current()).toBeNull()
+    await tap(w, '开启充电')
+    expect(be.sentTo(CHARGE)).toHaveLength(2)
   })
 })
 
@@ -606,6 +670,7 @@ describe('timePackage', () => {
 
   it.each([
     [{ discountRate: 1 }, ''],
+    [{ discountRate: '1.00' }, ''],
     [{ discountRate: '0.8' }, '（折扣率0.8）'],
     [{ showElectricLossRate: { code: 'Y' }, electricLossRate: 0.05 }, '（电损率0.05）'],
   ])('note for %j', (over, note) => {
