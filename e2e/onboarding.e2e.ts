@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectTop, seedStorage, storageKey, test, topPage } from './fixtures'
+import { expect, expectTop, seedStorage, signIn, storageKey, test, topPage } from './fixtures'
 
 const GUIDE = 'pages/outer/login/guide'
 const NOTICE = 'pages/outer/login/permission'
@@ -98,4 +98,52 @@ test('a legal page opened again starts from the top', async ({ page }) => {
   await link.click()
   await expectTop(page, PRIVACY)
   expect(await topPage(page).locator('.page-body').evaluate((el) => el.scrollTop)).toBe(0)
+})
+
+test('the legal pages opened from the about page go back to the about page', async ({ page }) => {
+  const ABOUT = 'pages/innertwo/setting/aboutUs'
+  await seedStorage(page, { storage_key: true })
+  await page.goto('/')
+  await expectTop(page, PERSON_CENTRE)
+  await topPage(page).getByRole('button', { name: '设置' }).click()
+  await topPage(page).getByText('关于我们').click()
+  await expectTop(page, ABOUT)
+  const rows: Array<[row: string, route: string, title: string]> = [
+    ['隐私政策', PRIVACY, 'Kestrova隐私政策'],
+    ['用户使用协议', AGREEMENT, 'Kestrova用户协议'],
+  ]
+  for (const [row, route, title] of rows) {
+    await topPage(page).getByText(row, { exact: true }).click()
+    await expectTop(page, route)
+    await expect(topPage(page).locator('.title-bar .title-text')).toHaveText(title)
+    await page.goBack()
+    await expectTop(page, ABOUT)
+  }
+})
+
+test('the entry decision does not wait for the launch refresh; the personal centre follows it', async ({ page, demo }) => {
+  await signIn(page, demo)
+  await demo.script('/oauth/oauth/token', [{ pass: true, delayMs: 3000 }])
+  await page.reload()
+  await expectTop(page, PERSON_CENTRE)
+  await expect(topPage(page).getByText('请注册账号!')).toBeVisible({ timeout: 2000 })
+  await expect(topPage(page).getByTestId('user-name')).not.toBeEmpty({ timeout: 8000 })
+  await expect(topPage(page).getByText('请注册账号!')).toHaveCount(0)
+})
+
+test('after the cache is cleared the next start shows the first-run road again, still signed in', async ({ page, demo }) => {
+  await signIn(page, demo)
+  await topPage(page).getByRole('button', { name: '设置' }).click()
+  await topPage(page).getByText('清除缓存').click()
+  await topPage(page).getByRole('dialog', { name: '确定清除缓存？' }).getByRole('button', { name: '确定' }).click()
+  await expect(topPage(page).getByRole('dialog')).toHaveCount(0)
+  expect(await storedFlag(page)).toBeNull()
+
+  await page.reload()
+  await expectTop(page, GUIDE)
+  await agreeButton(page).click()
+  await expectTop(page, NOTICE)
+  await topPage(page).getByRole('button', { name: '我知道了' }).click()
+  await expectTop(page, PERSON_CENTRE)
+  await expect(topPage(page).getByTestId('user-name')).not.toBeEmpty()
 })

@@ -121,13 +121,16 @@ describe('entry page', () => {
     ['flag null', { storage_key: null }, 'pages/outer/login/guide'],
   ]
 
-  it.each(cases)('%s opens %s as the only page and writes nothing', async (_label, stored, route) => {
+  it.each(cases)('%s opens %s as the only page, writes nothing and asks for no permission', async (_label, stored, route) => {
     const app = setup({ storage: { loginData: RECORD, ...stored } })
     await app.nav.relaunchPage('pages/outer/login/init')
     mountPage(InitPage, 'pages/outer/login/init')
     await flushPromises()
+    // Decided while the launch refresh has not finished: the entry page does not wait for it.
+    expect(app.store.isRefreshToken).toBe(false)
     expect(app.stack()).toEqual([route])
     expect(Object.fromEntries([...app.memory].map(([k, v]) => [k, JSON.parse(v)]))).toEqual({ loginData: RECORD, ...stored })
+    expect(app.androidAsked()).toEqual([])
   })
 
   it('treats unreadable storage as a first start', async () => {
