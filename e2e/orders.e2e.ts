@@ -97,6 +97,12 @@ test.describe('charging order history and detail', () => {
     expect(count).toBeLessThan(10)
     await pane(page, '已完成').getByRole('button', { name: '开发票' }).click()
     await expectTop(page, CONFIRM)
+    // Coming back shows the rows as they were, selection included, without loading them again.
+    await page.goBack()
+    await expectTop(page, HISTORY)
+    await expect(selected).toHaveCount(count)
+    await expect(pane(page, '已完成').getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true')
+    expect(await demo.log('/order/order/chargingRequest/pagerListWithComplete')).toHaveLength(1)
   })
 
   test('a failed page request is asked for again on the next scroll', async ({ page, demo }) => {

@@ -223,6 +223,18 @@ describe('clearCacheImg and getCacheImgSizes', () => {
     expect(fake.controls.fileOps.filter((o) => o.op === 'remove')).toEqual([])
   })
 
+  it('a file that cannot be deleted stays, the others go, and the callback still comes once', async () => {
+    const fake = setup({ files: { [CACHE_FOLDER]: files } })
+    const remove = fake.platform.fileSystem.remove
+    fake.platform.fileSystem.remove = (folder, name) =>
+      name === 'one-day.png' ? Promise.reject(new Error('busy')) : remove(folder, name)
+    const cb = vi.fn()
+    clearCacheImg(0, cb)
+    await flush()
+    expect(cb).toHaveBeenCalledTimes(1)
+    expect([...(fake.controls.folders.get(CACHE_FOLDER)?.keys() ?? [])]).toEqual(['one-day.png', 'now.png'])
+  })
+
   it('gives no answer when the folder cannot be opened', async () => {
     setup({ fileSystemFails: true })
     const cb = vi.fn()
@@ -324,6 +336,35 @@ describe('browser downloads area', () => {
     setPlatform({ ...fake.platform, ...createWebFiles() })
     expect(await ask(address)).toMatch(/^blob:/)
     expect(fetched).toHaveLength(1)
+  })
+
+  it('two calls before the first download ended both download; the address handed out in between stays valid', async () => {
+    const replies: Array<() => void> = []
+    vi.stubGlobal('fetch', (url: string) => {
+      fetched.push(url)
+      return new Promise<Response>((r) => replies.push(() => r(new Response(new Blob([bytes]), { status: 200 }))))
+    })
+    const revoked = vi.spyOn(URL, 'revokeObjectURL')
+    const fake = createFakePlatform()
+    setPlatform({ ...fake.platform, ...createWebFiles() })
+    const address = pic('statics/upload/logo.png')
+    const got: string[] = []
+    getCacheImg(address, (src) => got.push(src))
+    getCacheImg(address, (src) => got.push(src))
+    await vi.waitFor(() => expect(replies).toHaveLength(2))
+    replies[0]()
+    await vi.waitFor(() => expect(fake.platform.storage.get(cacheEntryKey(address))).toBeDefined())
+    getCacheImg(address, (src) => got.push(src))
+    await vi.waitFor(() => expect(got).toHaveLength(3))
+    replies[1]()
+    await flush()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(got.slice(0, 2)).toEqual([address, address])
+    expect(got[2]).toMatch(/^blob:/)
+    expect(revoked).not.toHaveBeenCalledWith(got[2])
+    // A later caller is shown the same address.
+    expect(await ask(address)).toBe(got[2])
+    revoked.mockRestore()
   })
 
   it('without Cache Storage the folder is empty and keeps nothing, so pictures come from the server', async () => {

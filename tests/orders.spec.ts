@@ -130,10 +130,10 @@ const invoiceButton = (w: VueWrapper, n = 0) => pane(w, n).findAll('button').fin
 
 async function openedHistory(first: unknown) {
   const s = await setup()
-  const { w } = await mountPage(OrderPage, HISTORY)
+  const { w, ctx } = await mountPage(OrderPage, HISTORY)
   const lists = scrollers(w)
   await s.backend.answer(ALL, page(first))
-  return { ...s, w, lists }
+  return { ...s, w, ctx, lists }
 }
 
 beforeEach(() => {
@@ -234,6 +234,24 @@ describe('order history: paging', () => {
     expect(bodyOf(backend.sentTo(ALL)[2]).currentPage).toBe(1)
   })
 
+  it('a failed refresh keeps the rows already loaded', async () => {
+    const { w, lists, backend } = await openedHistory(orders(10))
+    await lists[0].pullDown()
+    await backend.answer(ALL, { fail: 'offline' })
+    expect(rowsOf(w)).toHaveLength(10)
+  })
+
+  it('showing the page again loads nothing and keeps rows and selection', async () => {
+    const { w, ctx, backend } = await openedHistory(orders(3))
+    await box(w, 'N1').trigger('click')
+    ctx.fire('hide')
+    ctx.fire('show')
+    await flushPromises()
+    expect(backend.client.sent).toHaveLength(1)
+    expect(numbersOf(w)).toEqual(['N0', 'N1', 'N2'])
+    expect(checked(w)).toEqual(['N1'])
+  })
+
   it('a page that arrives after a newer refresh was asked for is dropped', async () => {
     const { w, lists, backend } = await openedHistory(orders(10))
     await lists[0].toEnd()
@@ -320,13 +338,20 @@ describe('order history: invoice selection', () => {
     expect(checked(w)).toEqual([])
   })
 
-  it('hands the selected orders over in list order with the sums as text with two decimals', async () => {
-    const s = await openedHistory([order('A', { fee: 10 }), order('X', { fee: 4 }), order('B', { fee: '2.5' })])
+  it.each([
+    ['the fees', [order('A', { fee: 10 }), order('X', { fee: 4 }), order('B', { fee: '2.5' })], { chargeOrderNo: 'A,B', fee: '12.50', takeUpPileAmount: '0.00' }],
+    [
+      'the service fee of an order without a fee',
+      [order('A', { fee: 10, takeUpPileAmount: 1.5 }), order('X', { fee: 4 }), order('B', { fee: 0, serviceFee: 5 })],
+      { chargeOrderNo: 'A,B', fee: '15.00', takeUpPileAmount: '1.50' },
+    ],
+  ])('hands the selected orders over in list order with the sums of %s as text with two decimals', async (_label, list, param) => {
+    const s = await openedHistory(list)
     await box(s.w, 'B').trigger('click')
     await box(s.w, 'A').trigger('click')
     await invoiceButton(s.w).trigger('click')
     await s.landed(CONFIRM)
-    expect(JSON.parse(s.top().ctx.query.invoiceParam)).toEqual({ chargeOrderNo: 'A,B', fee: '12.50', takeUpPileAmount: '0.00' })
+    expect(JSON.parse(s.top().ctx.query.invoiceParam)).toEqual(param)
   })
 
   it.each([
@@ -355,15 +380,19 @@ describe('order history: invoice selection', () => {
     expect(await s.settledBelow()).toBe(HISTORY)
   })
 
-  it('a further page clears every selection and turns select-all off', async () => {
-    const { w, lists, backend } = await openedHistory(orders(10))
+  it.each([
+    ['a further page', 'toEnd', 11],
+    ['a pull-down', 'pullDown', 1],
+  ] as const)('%s clears every selection and turns select-all off', async (_label, move, count) => {
+    const { w, lists, backend, toast } = await openedHistory(orders(10))
     await selectAll(w).trigger('click')
     expect(checked(w)).toHaveLength(10)
-    await lists[0].toEnd()
+    await lists[0][move]()
     await backend.answer(ALL, page([order('M')]))
-    expect(rowsOf(w)).toHaveLength(11)
+    expect(rowsOf(w)).toHaveLength(count)
     expect(checked(w)).toEqual([])
     expect(selectAll(w).attributes('aria-checked')).toBe('false')
+    expect(toast()).toBeUndefined()
   })
 })
 
@@ -372,6 +401,7 @@ describe('order history: opening the detail', () => {
     const s = await openedHistory([order('A/1 x')])
     await rowsOf(s.w)[0].find('.order-body').trigger('click')
     expect(s.feedback()).toMatchObject({ kind: 'loading', title: '加载中...' })
+    expect(s.overlays.indicator?.mask).toBe(true)
     const path = ONE + encodeURIComponent('A/1 x')
     expect(s.backend.sentTo(path)[0].method).toBe('GET')
     const data = { orderDetail: order('A/1 x', { stationName: '西湖&100%' }), orderChargeDetails: [] }
@@ -465,6 +495,7 @@ describe('order detail: what it shows', () => {
 
     expect(s.backend.sentTo(ONE + 'D1')).toHaveLength(1)
     expect(s.feedback()?.kind).toBe('loading')
+    expect(s.overlays.indicator?.mask).toBe(true)
     // Reviewed and invoiced meanwhile; the reply has no periods, so the old ones stay.
     await s.backend.answer(
       ONE + 'D1',
@@ -519,6 +550,20 @@ describe('order detail: what it shows', () => {
     const { w, rowText } = await openDetail(JSON.stringify(detail({ state: { code: '4', message: '充电失败' }, detailReason: '枪未插好' })))
     expect(rowText('失败原因')).toBe('枪未插好')
     for (const label of ['充电开始时间', '支付信息', '充电费用', '开具发票', '订单评价']) expect(w.text()).not.toContain(label)
+  })
+
+  it('an order without state or pay type shows no state or pay type text and counts as neither finished, failed nor running', async () => {
+    const noState = await openDetail(JSON.stringify(detail({ state: undefined, detailReason: '枪未插好' })))
+    expect(noState.w.find('.head').text()).toBe('滨江充电站')
+    expect(noState.rowText('订单信息')).toBe('')
+    for (const label of ['失败原因', '充电开始时间', '支付信息', '开具发票', '订单评价']) expect(noState.w.text()).not.toContain(label)
+    await noState.w.find('.row').trigger('click')
+    expect(await noState.settledBelow()).toBe(DETAIL)
+
+    const noPayType = await openDetail(JSON.stringify(detail({ payType: undefined })))
+    expect(noPayType.rowText('支付方式')).toBe('')
+    expect(noPayType.w.text()).not.toContain('不支持')
+    expect(noPayType.w.findAll('button').map((b) => b.text())).toEqual(['开具发票', '订单评价'])
   })
 
   it('a tap anywhere on a running order shows the running-charges tab; on another order it does nothing', async () => {

@@ -197,6 +197,30 @@ describe('position: taps', () => {
     expect(app.calls.filter((c) => c.facility === 'preview')).toEqual([])
   })
 
+  it.each([
+    ['overlay', '.overlay-picture'],
+    ['feeds', '.feeds-advert'],
+  ])('%s: an item without a picture path shows no picture, and a tap still opens its web address', async (mold, target) => {
+    app.store.setPositionData({
+      name: 'A444444',
+      value: [{ id: 'e1', content: '', clickUrl: 'https://example.com/e1' }],
+    })
+    const w = slot({ code: 'A444444', mold, interval: 'always' })
+    expect(w.find('img').exists()).toBe(false)
+    await w.find(target).trigger('click')
+    expect(w.emitted('clickPos')).toEqual([['e1']])
+    await vi.waitFor(() => expect(app.nav.top?.ctx.query).toEqual({ src: 'https://example.com/e1' }))
+  })
+
+  it('closed in station mode, the overlay does not come back with a new list', async () => {
+    const w = slot({ code: NOTICE_SLOT, interval: 'always', station: true })
+    await w.setProps({ stationData: notices })
+    await w.find('.overlay-close').trigger('click')
+    await w.setProps({ stationData: notices.slice(1) })
+    expect(looked(w)).toEqual(['n1', 'n2'])
+    expect(w.find('.overlay-position').exists()).toBe(false)
+  })
+
   it('the inline advert carries the tag 广告', () => {
     const w = slot({ code: ADVERT_SLOT, type: 'advert', mold: 'feeds', interval: 'always' })
     expect(w.find('.feeds-tag').text()).toBe('广告')

@@ -47,11 +47,12 @@ export function createWebFiles(): { fileSystem: FileSystem; downloader: Download
   const urls = new Map<string, string>()
   const slot = (folder: string, name: string) => folder + '/' + name
 
+  // An address once handed out stays valid for the run: a picture may still be loading it or
+  // be drawn from it again. A second download of the same file (two callers before the first
+  // one ended) therefore keeps the address made first; only remove() gives one up.
   function keepUrl(folder: string, name: string, blob: Blob): void {
     const k = slot(folder, name)
-    const old = urls.get(k)
-    if (old) URL.revokeObjectURL(old)
-    urls.set(k, URL.createObjectURL(blob))
+    if (!urls.has(k)) urls.set(k, URL.createObjectURL(blob))
   }
 
   const fileSystem: FileSystem = {
