@@ -15,8 +15,11 @@ import SettingPage from '@/pages/innertwo/setting/setting.vue'
 import FindPage from '@/pages/innerone/find/find.vue'
 import FeedbackPage from '@/pages/innerone/feedback/feedback.vue'
 import ReportPage from '@/pages/innerone/report/report.vue'
+import ActivitiesPage from '@/pages/innerone/activity/activities.vue'
+import ActivityDetailPage from '@/pages/innerone/activity/activityDetail.vue'
+import PagedList from '@/components/pagedList.vue'
 import MyUpgrade, { formatSize, timeRulePasses } from '@/components/my-upgrade.vue'
-import { reply, scriptedHttp, setupApp } from './harness'
+import { flush, reply, scriptedHttp, setupApp } from './harness'
 
 const versionReply = vi.hoisted(() => ({ current: null as null | { code: number; data?: unknown } | 'fail' }))
 vi.mock('@/config/publicRequest', async (importOriginal) => {
@@ -353,6 +356,25 @@ describe('settings page', () => {
     expect(a.platform.storage.keys().sort()).toEqual(['loginData', 'pos'])
     expect(w.find('.layer').exists()).toBe(true)
     expect(a.platform.feedback.current()).toMatchObject({ kind: 'loading', title: '清除缓存中' })
+  })
+
+  it.each([
+    ['android', [], false],
+    ['ios', ['a.png', 'b.png'], true],
+  ] as const)('on %s clearing leaves the image files %j; with a key that cannot be removed the dialog stays open: %s', async (os, files, stays) => {
+    const old = Date.now() - 60_000
+    const a = app({ storage: { pos: 'p' }, system: { platform: os }, files: { image_cache: [{ name: 'a.png', modified: old }, { name: 'b.png', modified: old }] } })
+    vi.spyOn(a.platform.storage, 'remove').mockImplementation(() => {
+      throw new Error('locked')
+    })
+    const { w } = await mountPage(SettingPage, SETTING)
+    await tapRow(w, '清除缓存')
+    await w.find('.dialog-btns .ok').trigger('click')
+    await flushPromises()
+    expect([...(a.folders.get('image_cache')?.keys() ?? [])]).toEqual(files)
+    // On Android the image clean-up's completion closes the dialog and hides the mask.
+    expect(w.find('.layer').exists()).toBe(stays)
+    expect(a.platform.feedback.current()?.kind).toBe(stays ? 'loading' : undefined)
   })
 
   it('the close mark, "取消" and a tap outside close the dialog; a tap inside does not', async () => {
@@ -756,5 +778,151 @@ describe('help pages', () => {
     a.overlays.dialog?.resolve({ confirm: true, cancel: false })
     await flushPromises()
     expect(w.findAll('img.thumb').map((i) => i.attributes('src'))).toEqual(['blob:p1', 'blob:p3', 'blob:p4'])
+  })
+})
+
+describe('activities', () => {
+  const LIST = '/member/member/notice/queryNoticeListByOperatorId'
+  const STATIONS = '/res/res/station/listByIds'
+  const OPERATOR = '/member/member/operator/getById/' + appConfig.operatorId
+  type Answer = ReturnType<typeof reply> | { fail: string }
+  const online = { code: 'online', message: '进行中' }
+  const entry = (name: string, over: Record<string, unknown> = {}) => ({ name, content: name + '的内容', clickEvent: { code: 'none' }, state: online, startTime: '2026-03-05 00:00:00', endTime: '2026-04-01 00:00:00', ...over })
+  const picture = (name: string, content: string) => entry(name, { content, positionList: [{ materialType: { code: 'image', message: '图片' }, width: 100, height: 200 }] })
+
+  /** Every request waits until the test answers it, in any order. */
+  function held() {
+    const waiting: Array<{ path: string; answer: (a: Answer) => void }> = []
+    const client = scriptedHttp((req) => new Promise<Answer>((r) => waiting.push({ path: pathOf(req), answer: r })))
+    const a = setupApp({ http: client, storage: { loginData: RECORD } })
+    a.store.login(RECORD)
+    const answer = async (path: string, ans: Answer) => {
+      const i = waiting.findIndex((w) => w.path === path)
+      expect(i, path).toBeGreaterThanOrEqual(0)
+      waiting.splice(i, 1)[0].answer(ans)
+      await flushPromises()
+    }
+    return { a, client, answer }
+  }
+
+  it('loads page 1 on opening; draws no "create" row; fewer than 4 rows have no footer, 4 have it', async () => {
+    const { client, answer } = held()
+    const { w } = await mountPage(ActivitiesPage, 'pages/innerone/activity/activities')
+    await flush()
+    expect(JSON.parse(client.sent.find((r) => pathOf(r) === LIST)?.body ?? '{}')).toEqual({ pageSize: 10, currentPage: 1, t: { operatorId: appConfig.operatorId } })
+    await answer(LIST, ok({ list: [entry('A'), entry('草稿', { state: { code: 'create' } }), entry('B', { state: undefined })] }))
+    expect(w.findAll('.row .name').map((n) => n.text())).toEqual(['A'])
+    expect(w.text()).not.toContain('哥也是有底线的')
+    w.findComponent(PagedList).vm.triggerDownScroll()
+    await answer(LIST, ok({ list: ['A', 'B', 'C', 'D'].map((n) => entry(n)) }))
+    expect(w.findAll('.row .name').map((n) => n.text())).toEqual(['A', 'B', 'C', 'D'])
+    expect(w.text()).toContain('-- 哥也是有底线的 --')
+  })
+
+  it('no activity shows the empty text; a failed load keeps the rows and a new pull-down tries again', async () => {
+    const { client, answer } = held()
+    const { w } = await mountPage(ActivitiesPage, 'pages/innerone/activity/activities')
+    await flush()
+    await answer(LIST, ok({ list: [] }))
+    expect(w.find('.paged-list-empty-tip').text()).toBe('~ 暂时没有活动 ~')
+    expect(w.find('.paged-list-empty-icon').exists()).toBe(true)
+    const list = w.findComponent(PagedList).vm
+    list.triggerDownScroll()
+    await answer(LIST, ok({ list: [entry('A'), entry('B')] }))
+    for (const failure of [reply({ code: 500, message: '服务繁忙' }), { fail: 'request:fail timeout' }]) {
+      list.triggerDownScroll()
+      await answer(LIST, failure)
+      expect(w.findAll('.row .name').map((n) => n.text())).toEqual(['A', 'B'])
+    }
+    list.triggerDownScroll()
+    await answer(LIST, ok({ list: [entry('C')] }))
+    expect(w.findAll('.row .name').map((n) => n.text())).toEqual(['C'])
+    expect(client.sent.filter((r) => pathOf(r) === LIST).map((r) => JSON.parse(r.body ?? '{}').currentPage)).toEqual([1, 1, 1, 1, 1])
+  })
+
+  it('a page closed before its first load starts asks for nothing', async () => {
+    const { client } = held()
+    const { w } = await mountPage(ActivitiesPage, 'pages/innerone/activity/activities')
+    w.unmount()
+    mounted.splice(mounted.indexOf(w), 1)
+    await flush()
+    expect(client.sent.filter((r) => pathOf(r) === LIST)).toHaveLength(0)
+  })
+
+  it('a card shows its period, its ended stamp and the picture of its own record, also after a refresh', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 5, 1))
+    try {
+      const { answer } = held()
+      const { w } = await mountPage(ActivitiesPage, 'pages/innerone/activity/activities')
+      await flush()
+      await answer(LIST, ok({ list: [picture('P', 'statics/act/p.png'), entry('T', { startTime: '2025-12-20 00:00:00', state: { code: 'offline' } })] }))
+      await flushPromises()
+      const cards = () => w.findAll('.activity')
+      expect(cards().map((c) => c.find('.period').text())).toEqual(['3月5日 ~ 4月1日', '2025年12月20日 ~ 4月1日'])
+      expect(cards()[0].find('.picture').attributes('src')).toBe(appConfig.url + '/statics/act/p.png')
+      expect(cards()[0].find('.picture').attributes('style')).toContain('calc(345 *')
+      expect(cards()[0].find('.stamp').exists()).toBe(false)
+      expect(cards()[1].find('.stamp').attributes('src')).toBe(appConfig.url + '/statics/icon/end.png')
+      // The refreshed list puts another picture activity in the first place.
+      w.findComponent(PagedList).vm.triggerDownScroll()
+      await answer(LIST, ok({ list: [picture('Q', 'statics/act/q.png')] }))
+      await flushPromises()
+      expect(cards()[0].find('.picture').attributes('src')).toBe(appConfig.url + '/statics/act/q.png')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a tap opens the detail with the whole record; a "jump" entry with an empty link does nothing', async () => {
+    const { a, answer } = held()
+    await a.nav.relaunchPage('pages/innerone/activity/activities')
+    const { w } = await mountPage(ActivitiesPage, 'pages/innerone/activity/activities')
+    await flush()
+    await answer(LIST, ok({ list: [entry('A&B?#', { clickEvent: { code: 'jump' }, clickUrl: undefined, stationIds: [] })] }))
+    await w.find('.row').trigger('click')
+    await vi.waitFor(() => expect(a.nav.stack.at(-1)?.route.path).toBe('pages/innerone/activity/activityDetail'))
+    const query = a.nav.stack.at(-1)!.ctx.query
+    expect(JSON.parse(query.activity)).toMatchObject({ name: 'A&B?#', clickUrl: '', stationIds: [] })
+
+    const d = await mountPage(ActivityDetailPage, 'pages/innerone/activity/activityDetail', query)
+    const depth = a.nav.stack.length
+    await d.w.find('button.entry').trigger('click')
+    await flushPromises()
+    expect(d.w.find('button.entry').text()).toBe('活动入口')
+    expect(a.nav.stack).toHaveLength(depth)
+  })
+
+  it.each([
+    ['the stations answer after the operator', [OPERATOR, STATIONS] as const],
+    ['the stations answer before the operator', [STATIONS, OPERATOR] as const],
+  ])('detail: the footer shows the operator line until the stations arrive (%s)', async (_, order) => {
+    const { answer } = held()
+    const activity = entry('A', { clickUrl: '', stationIds: [7, 8], state: { code: 'offline' } })
+    const { w } = await mountPage(ActivityDetailPage, 'pages/innerone/activity/activityDetail', { activity: JSON.stringify(activity) })
+    expect(w.find('.footer').text()).toBe('该活动最终解释权归  所有')
+    expect(w.find('.ended').text()).toBe('来晚了，活动已结束！')
+    const answers = { [OPERATOR]: ok({ name: 'Op' }), [STATIONS]: ok([{ id: 7, stationName: '甲站' }, { id: 8, stationName: '乙站' }]) }
+    await answer(order[0], answers[order[0]])
+    expect(w.find('.footer').text()).toBe(order[0] === OPERATOR ? '该活动最终解释权归 Op 所有' : '该活动仅限于以下场站：甲站和乙站')
+    await answer(order[1], answers[order[1]])
+    expect(w.find('.footer').text()).toBe('该活动仅限于以下场站：甲站和乙站')
+  })
+
+  it.each([
+    ['a network failure of the stations says so', { fail: 'request:fail timeout' }, ok({ name: 'Op' }), '网络错误', '该活动最终解释权归 Op 所有'],
+    ['a refused station list says nothing', reply({ code: 500, message: 'x' }), ok({ name: 'Op' }), undefined, '该活动最终解释权归 Op 所有'],
+    ['an empty station list says nothing', ok([]), ok({ name: 'Op' }), undefined, '该活动最终解释权归 Op 所有'],
+    ['a failed operator lookup leaves the name empty', ok([]), { fail: 'request:fail timeout' }, undefined, '该活动最终解释权归  所有'],
+    ['a refused operator lookup leaves the name empty', ok([]), reply({ code: 500, message: 'x' }), undefined, '该活动最终解释权归  所有'],
+  ] as const)('detail: %s', async (_, stations, operator, shown, footer) => {
+    const { a, answer } = held()
+    const activity = entry('A', { clickUrl: '', stationIds: [7] })
+    const { w } = await mountPage(ActivityDetailPage, 'pages/innerone/activity/activityDetail', { activity: JSON.stringify(activity) })
+    await answer(STATIONS, stations)
+    await answer(OPERATOR, operator)
+    const f = a.platform.feedback.current()
+    expect(f?.kind === 'toast' ? f.title : undefined).toBe(shown)
+    expect(w.find('.footer').text()).toBe(footer)
   })
 })
