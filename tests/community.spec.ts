@@ -13,6 +13,7 @@ import MyComments from '@/pages/innerone/comment/comment.vue'
 import { durationText } from '@/components/commentDuration'
 import { maskPhone, writerText, commentRowOf } from '@/components/commentView'
 import { getStationDistance } from '@/components/collectView'
+import gcoord from 'gcoord'
 import { reply, scriptedHttp, setupApp, flush } from './harness'
 
 const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }
@@ -100,10 +101,12 @@ describe('order review', () => {
     let fail = false
     const app = setup(() => (fail ? { fail: 'network' } : reply({ code: 10060, message: '该订单已评价' })))
     const { w } = await mountPage(AddComment, 'pages/innerone/addComment/addComment', { praiseParam: param })
+    await w.find('textarea').setValue('好😀评')
     await w.findAll('.my-stars img')[0].trigger('click')
     await w.find('button.primary').trigger('click')
     await flushPromises()
     expect(app.toast()).toBe('该订单已评价')
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('好评')
     fail = true
     await w.find('button.primary').trigger('click')
     await flushPromises()
@@ -128,6 +131,24 @@ describe('order review', () => {
     await w.find('button.primary').trigger('click')
     await flushPromises()
     expect(bodyOf(app.sentTo(PRAISE)[0]).picture).toBe('data:image/png;base64,AAAA')
+  })
+
+  it('sends a photo still being read once it has been read', async () => {
+    let read: (url: string) => void = () => undefined
+    const app = setup(() => reply({ code: 0 }), {
+      imagePicker: { pick: () => Promise.resolve([{ path: 'blob:1', size: 1, name: 'a.jpg' }]), readAsDataUrl: () => new Promise<string>((r) => (read = r)) },
+    })
+    const { w } = await mountPage(AddComment, 'pages/innerone/addComment/addComment', { praiseParam: param })
+    await w.find('button[aria-label="添加图片"]').trigger('click')
+    await flushPromises()
+    await w.findAll('.my-stars img')[3].trigger('click')
+    await w.find('button.primary').trigger('click')
+    await flushPromises()
+    expect(app.sentTo(PRAISE)).toHaveLength(0)
+    read('data:image/jpeg;base64,BBBB')
+    await flushPromises()
+    expect(app.sentTo(PRAISE).map((r) => bodyOf(r).picture)).toEqual(['data:image/jpeg;base64,BBBB'])
+    expect(bodyOf(app.sentTo(PRAISE)[0]).praiseLevel).toBe(4)
   })
 
   it('shows a clear message and no form for a bad praiseParam', async () => {
@@ -193,6 +214,47 @@ describe('station comments', () => {
     expect(app.toast()).toBe('服务繁忙')
     expect(w.findAll('.comment-item')).toHaveLength(2)
     expect(w.text()).not.toContain('哥也是有底线的')
+  })
+
+  it('without adverts for the slot shows and reports none; an empty list shows its empty text', async () => {
+    const app = setup((req) => (pathOf(req) === LIST ? reply({ code: 0, data: { list: bodyOf(req).currentPage === 1 ? comments(10) : [] } }) : reply({ code: 0 })))
+    app.store.positionDatas = { A122020: [{ advertId: 'AD1', advertContent: 'statics/advert/banner1.png', advertClickUrl: '' }] } as never
+    const { w } = await mountPage(StationComment, 'x', {}, { stationCode: 'S1' })
+    await flush()
+    await flushPromises()
+    w.findComponent({ name: 'pagedList' }).vm.$emit('up', { num: 2, size: 10 })
+    await flushPromises()
+    expect(w.findAll('.comment-item')).toHaveLength(10)
+    expect(w.find('.position-slot').exists()).toBe(false)
+    expect(app.sentTo(ADV)).toHaveLength(0)
+
+    setup((req) => (pathOf(req) === LIST ? reply({ code: 0, data: { list: [] } }) : reply({ code: 0 })))
+    const empty = (await mountPage(StationComment, 'x', {}, { stationCode: 'S2' })).w
+    await flush()
+    await flushPromises()
+    expect(empty.text()).toContain('没有更多评论啦!快去评论您的订单吧~')
+  })
+
+  it('reports a tap on the advert, and keeps the rows when a page is unreachable', async () => {
+    let down = false
+    const app = setup((req) => {
+      if (pathOf(req) !== LIST) return { fail: 'network' }
+      return down ? { fail: 'network' } : reply({ code: 0, data: { list: comments(11) } })
+    })
+    app.store.positionDatas = { A122021: [{ advertId: 'AD7', advertContent: 'statics/advert/banner1.png', advertClickUrl: '' }] } as never
+    const { w } = await mountPage(StationComment, 'x', {}, { stationCode: 'S1' })
+    await flush()
+    await flushPromises()
+    await w.find('.feeds-advert').trigger('click')
+    await flushPromises()
+    expect(app.sentTo(ADV).map((r) => bodyOf(r).type)).toEqual(['look', 'click'])
+    expect(bodyOf(app.sentTo(ADV)[1])).toEqual({ type: 'click', customerId: 'C1', operatorId: appConfig.operatorId, advertId: 'AD7' })
+    // The failed reports above changed nothing; an unreachable next page keeps the rows too.
+    down = true
+    w.findComponent({ name: 'pagedList' }).vm.$emit('up', { num: 2, size: 10 })
+    await flushPromises()
+    expect(w.findAll('.comment-item')).toHaveLength(11)
+    expect(app.toast()).toBeUndefined()
   })
 })
 
@@ -279,6 +341,47 @@ describe('reservations', () => {
     expect(bodyOf(app.sentTo(RECORDS)[2]).currentPage).toBe(1)
     expect(w.text()).toContain('你还没有预约哦')
     expect(w.findAll('.history-row')).toHaveLength(2)
+  })
+
+  it('asks for a failed history page again on the next scroll, refused or unreachable alike', async () => {
+    const answers: Answer[] = [reply({ code: 0, data: { list: [{ id: 'R1' }] } }), { fail: 'network' }, reply({ code: 7, message: 'x' })]
+    const app = setup((req) => {
+      const p = pathOf(req)
+      if (p === CURRENT) return reply({ code: 0, data: { id: 'A1', stationName: '徐汇站' } })
+      if (p === RECORDS) {
+        const page = Number(bodyOf(req).currentPage)
+        return answers.shift() ?? reply({ code: 0, data: { list: page === 2 ? [{ id: 'R2' }] : [] } })
+      }
+      return reply({ code: 0 })
+    })
+    const { w } = await mountPage(Appointment, 'pages/innertwo/appointment/index2')
+    await flushPromises()
+    // With a reservation shown there is no help control.
+    expect(w.find('button[aria-label="预约说明"]').exists()).toBe(false)
+    const box = w.find('[data-testid="appoint-history"]')
+    for (let i = 0; i < 4; i++) {
+      await box.trigger('scroll')
+      await flushPromises()
+    }
+    expect(app.sentTo(RECORDS).map((r) => bodyOf(r).currentPage)).toEqual([1, 2, 2, 2, 3])
+    expect(w.findAll('.history-row')).toHaveLength(2)
+    // Page 3 was empty: the history is complete.
+    await box.trigger('scroll')
+    await flushPromises()
+    expect(app.sentTo(RECORDS)).toHaveLength(5)
+  })
+
+  it('heads a history row without requestSource with its time alone', async () => {
+    setup((req) =>
+      pathOf(req) === RECORDS
+        ? reply({ code: 0, data: { list: [{ id: 'R1', appointCreateTime: '2026-12-01 09:00:00', pileName: 'P1', gunName: '1号枪', gunCode: 'G1', appointState: { code: '2', message: '已取消' } }, { id: 'R2', requestSource: { message: 'APP' }, appointCreateTime: 't2' }] } })
+        : reply({ code: 0, data: null }),
+    )
+    const { w } = await mountPage(Appointment, 'pages/innertwo/appointment/index2')
+    await flushPromises()
+    const rows = w.findAll('.history-row')
+    expect(rows[0].findAll('.line').map((l) => l.text())).toEqual(['2026-12-01 09:00:00', '充电桩名称：P1', '1号枪：G1', '状态：已取消'])
+    expect(rows[1].find('.line.first').text()).toBe('APPt2')
   })
 
   it('keeps the reservation shown and says why when the cancel is refused', async () => {
@@ -402,6 +505,28 @@ describe('favourites', () => {
     await button('全选').trigger('click')
     await nextTick()
     expect(w.findAll('.row .mark.on')).toHaveLength(2)
+  })
+
+  it('measures from the fallback until a position arrives, then recomputes the rows', async () => {
+    // The station 12 340 m north of a GCJ-02 point, handed over in BD-09 as the back end sends it.
+    const here = { lat: 31.2, lng: 121.4 }
+    const north = (m: number) => gcoord.transform([here.lng, here.lat + ((m / 6370996.81) * 180) / Math.PI], gcoord.GCJ02, gcoord.BD09)
+    const [lng, lat] = north(12340)
+    let answer: (r: Awaited<ReturnType<typeof app.platform.geocoder.locate>>) => void = () => undefined
+    const app = setup((req) => (pathOf(req) === FAVS ? reply({ code: 0, data: { records: [station(1, { longitude: lng, latitude: lat })] } }) : reply({ code: 0 })))
+    app.platform.geocoder.locate = () => new Promise((r) => (answer = r))
+    app.store.login(RECORD as never)
+    await flushPromises()
+    const { default: Collect } = await import('@/pages/outer/collect/collect.vue')
+    const { w } = await mountPage(Collect, 'pages/outer/collect/collect')
+    await flushPromises()
+    const fallback = getStationDistance({ id: 1, longitude: lng, latitude: lat }, { lat: '39.9155240000', lng: '116.4038470000' })
+    expect(w.find('.dist').text()).toBe('徐汇区 | ' + fallback + 'km')
+    answer({ kind: 'ok', city: '上海市', location: here })
+    await flushPromises()
+    expect(w.find('.dist').text()).toBe('徐汇区 | 12.34km')
+    const [lng2, lat2] = north(2)
+    expect(getStationDistance({ id: 2, longitude: lng2, latitude: lat2 }, here)).toBe('0.00')
   })
 
   it('asks for the same page again after a failed next page', async () => {
