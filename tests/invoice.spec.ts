@@ -239,10 +239,10 @@ describe('invoice centre', () => {
     expect(bodyOf(s.backend.sentTo(RECORDS)[1])).toMatchObject({ currentPage: 2 })
     await s.backend.answer(RECORDS, page([invoiceRow('A'), invoiceRow('B', { orderno: '' }), invoiceRow('C')]))
     expect(cards(w)).toEqual(['A', 'C'])
-    // A short page is the last one; thirteen rows counted, so the footer shows.
+    // A short page is the last one; thirteen rows counted, but only two invoices listed: no footer.
     await list.toEnd()
     expect(s.backend.sentTo(RECORDS)).toHaveLength(2)
-    expect(w.text()).toContain('-- 哥也是有底线的 --')
+    expect(w.text()).not.toContain('-- 哥也是有底线的 --')
     // A pull-down asks for page 1 again; its reply replaces the cards.
     w.findComponent(PagedList).vm.triggerDownScroll()
     expect(bodyOf(s.backend.sentTo(RECORDS)[2])).toMatchObject({ currentPage: 1 })
@@ -262,6 +262,12 @@ describe('invoice centre', () => {
     expect(cards(w2)).toEqual(['A', 'B'])
     expect(w2.text()).not.toContain('-- 哥也是有底线的 --')
     expect(w2.text()).not.toContain('~ 空空如也 ~')
+    // Five invoices listed (a sixth row skipped) end the list with its footer.
+    const s3 = await setup()
+    const { w: w3 } = await mountPage(MyInvoiceRecords, 'pages/innerone/invoice/myInvoiceRecords')
+    await s3.backend.answer(RECORDS, page([...['A', 'B', 'C', 'D', 'E'].map((no) => invoiceRow(no)), invoiceRow('F', { yfpdm: '' })]))
+    expect(cards(w3)).toHaveLength(5)
+    expect(w3.text()).toContain('-- 哥也是有底线的 --')
   })
 
   it.each([
@@ -432,6 +438,19 @@ describe('invoice confirmation', () => {
     expect(s.backend.sentTo(CONFIRM)).toHaveLength(0)
   })
 
+  it('a request lost on the network opens no dialog, and the next tap asks again', async () => {
+    const s = await opened()
+    await choose({ invoiceTitle: chosen, currentIndex: 0, titleId: 7 })
+    await buttonNamed(s.w, '确认开发票')!.trigger('click')
+    await s.backend.answer(REQUEST, { fail: 'timeout' })
+    expect(s.w.find('[role="dialog"]').exists()).toBe(false)
+    expect(s.w.vm.$.exposed!.modalName.value).toBeNull()
+    await buttonNamed(s.w, '确认开发票')!.trigger('click')
+    expect(s.backend.sentTo(REQUEST)).toHaveLength(2)
+    await s.backend.answer(REQUEST, ok({ requestNo: 'RQ2', kpje: 1 }))
+    expect(s.w.find('[role="dialog"]').attributes('aria-label')).toBe('确认开具发票？')
+  })
+
   it.each([
     ['a refusal', refusedWith('抬头信息有误') as Answer, '抬头信息有误'],
     ['a network failure', { fail: 'timeout' } as Answer, '开票失败'],
@@ -514,14 +533,20 @@ describe('title choice', () => {
     $eventHub.off('pickEvent')
   })
 
-  it('the add button opens the detail page with its reload event; unload stops listening', async () => {
+  it('the add button opens the detail page with its reload event; leaving without a tap sends no choice and stops listening', async () => {
     const s = await opened()
+    await s.backend.answer(TITLES, page([titleRow(11), titleRow(12)]))
+    const got: unknown[] = []
+    const onPick = (p?: unknown) => got.push(p)
+    $eventHub.on('pickEvent', onPick)
     await s.w.find('[aria-label="添加抬头"]').trigger('click')
     await s.landed('pages/innerone/invoice/invoiceTitleDetail')
     expect(topQuery(s)).toEqual({ curType: 'add', reloadEvn: 'choiceTitleReload' })
     expect($eventHub.count('choiceTitleReload')).toBe(1)
     s.ctx.fire('unload')
     expect($eventHub.count('choiceTitleReload')).toBe(0)
+    expect(got).toEqual([])
+    $eventHub.off('pickEvent', onPick)
   })
 })
 
@@ -559,6 +584,50 @@ describe('title management', () => {
     await s.backend.answer(TITLES, page([titleRow(50)]))
     await s.backend.answer(TITLES, page([titleRow(60)]))
     expect(w.findAll('.title-item').map((c) => c.attributes('data-title-id'))).toEqual(['60'])
+  })
+})
+
+describe('list pages', () => {
+  const lists: Array<{ name: string; component: Component; path: string; api: string; row: (k: number) => object; card: string; query: Record<string, string> }> = [
+    { name: 'invoice centre', component: MyInvoiceRecords, path: 'pages/innerone/invoice/myInvoiceRecords', api: RECORDS, row: (k: number) => invoiceRow('A' + k), card: '.invoice-record', query: {} },
+    { name: 'title management', component: MyInvoiceTitles, path: 'pages/innerone/invoice/myInvoiceTitles', api: TITLES, row: (k: number) => titleRow(k + 1), card: '.title-item', query: {} },
+    {
+      name: 'title choice',
+      component: ChoiceTitle,
+      path: 'pages/innerone/invoice/choiceTitle',
+      api: TITLES,
+      row: (k: number) => titleRow(k + 1),
+      card: '.title-item',
+      query: { invoiceChoiceEvn: 'pickEvent', invoiceParams: '{"currentIndex":-1,"titleId":0}' },
+    },
+  ]
+
+  it.each(lists)('$name: an accepted page without a list is an empty page', async (l) => {
+    const s = await setup()
+    const { w } = await mountPage(l.component, l.path, l.query)
+    await s.backend.answer(l.api, page([l.row(0), l.row(1)]))
+    expect(w.findAll(l.card)).toHaveLength(2)
+    w.findComponent(PagedList).vm.triggerDownScroll()
+    await s.backend.answer(l.api, ok(null))
+    expect(w.findAll(l.card)).toHaveLength(0)
+    expect(w.text()).toContain('~ 空空如也 ~')
+  })
+
+  it.each(
+    lists.slice(1).flatMap((l) => [
+      { ...l, failure: 'a refusal', answer: reply({ code: 500, message: 'x' }) as Answer },
+      { ...l, failure: 'a network failure', answer: { fail: 'timeout' } as Answer },
+    ]),
+  )('$name: $failure on page 2 keeps the cards and the next scroll asks for page 2 again', async (l) => {
+    const s = await setup()
+    const { w } = await mountPage(l.component, l.path, l.query)
+    const list = scroller(w)
+    await s.backend.answer(l.api, page(Array.from({ length: 10 }, (_, k) => l.row(k))))
+    await list.toEnd()
+    await s.backend.answer(l.api, l.answer)
+    expect(w.findAll(l.card)).toHaveLength(10)
+    await list.toEnd()
+    expect(s.backend.sentTo(l.api).map((r) => bodyOf(r).currentPage)).toEqual([1, 2, 2])
   })
 })
 
@@ -676,8 +745,16 @@ describe('title detail', () => {
 
   it('a failed delete keeps the dialog open for another try; a successful one goes back with a reload', async () => {
     const s = await opened(show)
-    await buttonNamed(s.w, '删除')!.trigger('click')
     const dialog = () => s.w.find('[role="dialog"]')
+    // "取消" and a tap outside only close the dialog.
+    await buttonNamed(s.w, '删除')!.trigger('click')
+    await dialog().findAll('button').find((b) => b.text() === '取消')!.trigger('click')
+    expect(dialog().exists()).toBe(false)
+    await buttonNamed(s.w, '删除')!.trigger('click')
+    await s.w.find('.modal').trigger('click')
+    expect(dialog().exists()).toBe(false)
+    expect(s.backend.sentTo(DELETE)).toHaveLength(0)
+    await buttonNamed(s.w, '删除')!.trigger('click')
     expect(dialog().text()).toContain('您选择的抬头将被删除，删除之后不可恢复。是否确认删除？')
     await dialog().findAll('button').find((b) => b.text() === '删除')!.trigger('click')
     expect(s.platform.feedback.current()).toEqual({ kind: 'loading', title: '加载中...' })

@@ -28,14 +28,15 @@ export function useTitleList(filter: () => CustomerOperator & { phone?: string }
       (res) => {
         if (!current()) return
         const r = replyOf(res)
-        const rows = r.code === 0 ? titleRowsOf(r.data) : null
-        if (!rows) {
+        if (r.code !== 0) {
           list?.endErr()
           return
         }
-        const mapped = rows.map((row) => invoiceTitleOf(row, withJoined))
+        // An accepted page without a list holds no titles.
+        const received = isRecord(r.data) && Array.isArray(r.data.list) ? r.data.list.length : 0
+        const mapped = (titleRowsOf(r.data) ?? []).map((row) => invoiceTitleOf(row, withJoined))
         titles.value = page.num === 1 ? mapped : [...titles.value, ...mapped]
-        list?.endSuccess((r.data as { list: unknown[] }).list.length)
+        list?.endSuccess(received)
       },
       () => {
         if (current()) list?.endErr()
