@@ -322,6 +322,29 @@ describe('scan tab: a read code', () => {
     expect(app.cam.live()).toHaveLength(1)
   })
 
+  type App = Awaited<ReturnType<typeof setup>>
+  const failures: Array<[string, { before?: (app: App) => void; after?: (app: App) => Promise<void>; signsOut: boolean }]> = [
+    ['an expired sign-in', { after: (app) => app.be.answer(SCAN, reply({ code: 44444, message: '登录过期' }, 401)), signsOut: true }],
+    ['missing tokens', { before: (app) => app.platform.storage.remove('loginData'), signsOut: true }],
+    ['a network failure', { after: (app) => app.be.answer(SCAN, { fail: 'request:fail' }), signsOut: false }],
+  ]
+  it.each(failures)('a scan that fails for %s opens the sign-in page at most once; the scanner comes back while signed in', async (_name, c) => {
+    const app = await setup()
+    const { ctx } = await openTab(app)
+    c.before?.(app)
+    await app.cam.read('KX1')
+    await c.after?.(app)
+    expect(await app.stack()).toEqual(c.signsOut ? [TAB, 'pages/outer/login/login'] : [TAB])
+    expect(app.cam.live()).toHaveLength(c.signsOut ? 0 : 1)
+    if (!c.signsOut) return
+    // Back from the sign-in page, the tab has its scanner again.
+    app.store.hasLogin = true
+    ctx.fire('hide')
+    ctx.fire('show')
+    await flushPromises()
+    expect(app.cam.live()).toHaveLength(1)
+  })
+
   it('a success reply without data opens nothing', async () => {
     const app = await setup()
     await openTab(app)
@@ -412,6 +435,9 @@ describe('gun-code entry', () => {
     const { app, w, field, start } = await entry()
     app.platform.storage.set('loginData', { ...RECORD, openId: 'wx-1' })
     await field.setValue('hlht://kx 01.ab')
+    // Only the button confirms the entry; its field has no confirm key.
+    await field.trigger('keyup', { key: 'Enter' })
+    expect(app.be.client.sent).toHaveLength(0)
     await start().trigger('click')
     await start().trigger('click')
     expect(app.loading()).toBe('加载中...')
