@@ -231,6 +231,14 @@ describe('paging', () => {
     await m.scrollTo(1400)
     expect(text(m)).toContain('加载中 ...')
   })
+
+  it('a footer hidden during a load shows the end text once that load ends short', async () => {
+    const m = mountList({ down: { auto: false } })
+    m.list().hideUpScroll()
+    m.list().endSuccess(3)
+    await nextTick()
+    expect(text(m)).toContain(listDefaults.up.textNoMore)
+  })
 })
 
 describe('empty state', () => {
