@@ -9,6 +9,8 @@ import CouponPage from '@/pages/innerone/coupon/coupon.vue'
 import IntegerPage from '@/pages/innerone/integer/integer.vue'
 import CommissionPage from '@/pages/innerone/commission/commission.vue'
 import CardPage from '@/pages/innerone/card/card.vue'
+import MyCoupon from '@/components/myCoupon.vue'
+import type { Coupon } from '@/config/publicRequest'
 import DetailPage from '@/pages/innerone/activity/activityDetail.vue'
 import ReportPage from '@/pages/innerone/report/report.vue'
 import { removeEmoji } from '@/components/reportForm'
@@ -148,6 +150,95 @@ describe('coupons page, progress and claims', () => {
   })
 })
 
+describe('coupons page, failures and late replies', () => {
+  it('a late usable reply fills its tab, a refused reload keeps the claim centre, and cards start collapsed again', async () => {
+    let release: (a: Answer) => void = () => undefined
+    let offersAsked = 0
+    const { w, sent, toast } = await open(CouponPage, {
+      [EFFECTIVE]: () => new Promise<Answer>((r) => (release = r)) as unknown as Answer,
+      [UNEFFECTIVE]: () => ok([]),
+      [OFFERS]: () => (++offersAsked === 1 ? ok([{ id: 'o1', name: '领券' }]) : reply({ code: 5, message: '忙' })),
+    })
+    const tabs = w.findAll('[role=tab]')
+    await tabs[2].trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('领券')
+    release(ok([{ id: 1, couponName: '已到', stations: [{ stationName: 'S1' }] }]))
+    await flushPromises()
+    await tabs[0].trigger('click')
+    await flushPromises()
+    expect(w.text()).toContain('已到')
+    expect(sent(EFFECTIVE)).toHaveLength(1)
+    await w.find('button.expand').trigger('click')
+    expect(w.find('.remarks').exists()).toBe(true)
+    await tabs[2].trigger('click')
+    await flushPromises()
+    expect(toast()).toBe('忙')
+    expect(w.text()).toContain('领券')
+    expect(w.text()).not.toContain('~暂无可领取的优惠券~')
+    await tabs[0].trigger('click')
+    await flushPromises()
+    expect(w.find('.remarks').exists()).toBe(false)
+  })
+})
+
+describe('coupon card', () => {
+  const coupon: Coupon = {
+    id: 'k1',
+    couponDiscountAmount: 8,
+    couponType: { code: 'free', message: '免单券' },
+    couponName: 'N',
+    couponStartTime: 's',
+    couponEndTime: 'e',
+    conditionAmount: 30,
+    stations: [{ stationName: 'S1' }, { stationName: 'S2' }],
+  }
+  const mountCard = (variant: string, c: Coupon = coupon) => {
+    setupApp()
+    return mount(MyCoupon, { props: { coupon: c, couponType: variant } })
+  }
+
+  it.each([
+    // variant, grey face, tag, station line in the body, expand control, remarks once expanded
+    ['effective', false, null, false, true, '备注:适用站点:S1,S2'],
+    ['unEffective', true, null, false, true, '备注:适用站点:S1,S2'],
+    ['couponCenter', false, '立即领取', false, true, '备注:适用站点:S1,S2'],
+    ['integral', false, '立即兑换', false, true, '备注:兑换条件:30积分适用站点:S1,S2'],
+    ['chargingType', false, null, true, false, null],
+  ] as Array<[string, boolean, string | null, boolean, boolean, string | null]>)('%s variant', async (variant, grey, tag, bodyLine, expands, remarks) => {
+    const w = mountCard(variant)
+    expect(w.find('.amount').text()).toBe('￥8')
+    expect(w.find('.kind').text()).toBe('类型:免单券')
+    expect(w.find('.validity').text()).toBe('s至e')
+    expect(w.find('.face').classes('grey')).toBe(grey)
+    expect(w.find('button.tag').exists() ? w.find('button.tag').text() : null).toBe(tag)
+    expect(w.find('.body .stations').exists() ? w.find('.body .stations').text() : null).toBe(bodyLine ? '适用站点:S1,S2' : null)
+    expect(w.find('button.expand').exists()).toBe(expands)
+    if (expands) await w.find('button.expand').trigger('click')
+    expect(w.find('.remarks').exists() ? w.find('.remarks').text() : null).toBe(remarks)
+    if (expands) {
+      await w.find('button.expand').trigger('click')
+      expect(w.find('.remarks').exists()).toBe(false)
+    }
+  })
+
+  it.each([['effective'], ['integral'], ['chargingType']])('%s without stations has no station line and expands to nothing', async (variant) => {
+    const w = mountCard(variant, { ...coupon, stations: [] })
+    if (w.find('button.expand').exists()) await w.find('button.expand').trigger('click')
+    expect(w.text()).not.toContain('适用站点')
+    expect(w.text()).not.toContain('兑换条件')
+  })
+
+  it('the claim tag sends the id, the exchange tag the whole record', async () => {
+    const center = mountCard('couponCenter')
+    await center.find('button.tag').trigger('click')
+    const points = mountCard('integral')
+    await points.find('button.tag').trigger('click')
+    expect(center.emitted('clickExchange')).toEqual([['k1']])
+    expect(points.emitted('clickExchange')).toEqual([[coupon]])
+  })
+})
+
 describe('points page', () => {
   const offers = [{ id: 'p1', name: '积分券', conditionAmount: 120, stations: [{ stationName: 'S1' }, { stationName: 'S2' }] }]
   it.each([
@@ -173,11 +264,12 @@ describe('points page', () => {
     if (sends) expect(JSON.parse(ex[0].body ?? '{}')).toMatchObject({ couponId: 'p1', customerId: 'C1', integral: 120 })
   })
 
+  // Every exchange reply, whatever its code, has the store count the usable coupons again.
   it.each([
-    ['accepted', ok(), '兑换成功', false, 2],
-    ['refused', reply({ code: 30001, message: '积分不足' }), '积分不足', false, 1],
-    ['lost on the network', { fail: 'request:fail abort' }, '网络出小差了~', true, 1],
-  ] as Array<[string, Answer, string, boolean, number]>)('an exchange %s: toast, dialog and balance reloads', async (_, answer, text, staysOpen, balanceAsks) => {
+    ['accepted', ok(), '兑换成功', false, 2, 1],
+    ['refused', reply({ code: 30001, message: '积分不足' }), '积分不足', false, 1, 1],
+    ['lost on the network', { fail: 'request:fail abort' }, '网络出小差了~', true, 1, 0],
+  ] as Array<[string, Answer, string, boolean, number, number]>)('an exchange %s: toast, dialog, balance and coupon count reloads', async (_, answer, text, staysOpen, balanceAsks, countAsks) => {
     let points = 500
     const { w, sent, toast } = await open(IntegerPage, {
       '/member/member/wallet/selectWalletByDto': () => reply({ integral: points }),
@@ -195,6 +287,27 @@ describe('points page', () => {
     expect(w.find('[aria-label="确定兑换此优惠券？"]').exists()).toBe(staysOpen)
     expect(sent('/member/member/wallet/selectWalletByDto')).toHaveLength(balanceAsks)
     expect(w.find('[aria-label=可用积分数]').text()).toBe(balanceAsks === 2 ? '380' : '500')
+    expect(sent(EFFECTIVE)).toHaveLength(countAsks)
+  })
+
+  it.each([
+    ['has not arrived', () => new Promise<Answer>(() => undefined) as unknown as Answer, '0'],
+    ['came without a balance', () => reply({ code: 500, message: 'busy' }), '0'],
+  ] as Array<[string, () => Answer, string]>)('a balance that %s counts as 0 and refuses a positive condition', async (_, balance, shown) => {
+    const { w, sent, toast } = await open(IntegerPage, { '/member/member/wallet/selectWalletByDto': balance, [OFFERS]: () => ok(offers) })
+    expect(w.find('[aria-label=可用积分数]').text()).toBe(shown)
+    await w.find('button.tag').trigger('click')
+    await w.find('[role=dialog] .ok').trigger('click')
+    await flushPromises()
+    expect(toast()).toBe('您的积分不足')
+    expect(w.find('[aria-label="确定兑换此优惠券？"]').exists()).toBe(false)
+    expect(sent('/member/member/couponDistribute/integralDistributeCoupon')).toHaveLength(0)
+  })
+
+  it('shows the balance as sent while the store keeps it in cents', async () => {
+    const { w, app } = await open(IntegerPage, { '/member/member/wallet/selectWalletByDto': () => reply({ integral: 119.456 }), [OFFERS]: () => ok([]) })
+    expect(w.find('[aria-label=可用积分数]').text()).toBe('119.456')
+    expect(app.store.integral).toBe(119.46)
   })
 
   it('an empty offer list shows only the empty state', async () => {
@@ -217,6 +330,7 @@ describe('referral bonus page', () => {
   it('shows rounded balances, signed records and the threshold text', async () => {
     const { w } = await open(CommissionPage, base)
     await vi.waitFor(() => expect(w.text()).toContain('转让别人'))
+    expect(w.text()).toContain('-- 哥也是有底线的 --')
     expect(w.find('[aria-label=流动奖金]').text()).toBe('12.35')
     expect(w.find('[aria-label=冻结奖金]').text()).toBe('0')
     expect(w.text()).toContain('-20')
@@ -336,6 +450,69 @@ describe('referral bonus page', () => {
   })
 })
 
+describe('referral bonus page, failures and late replies', () => {
+  const OPERATOR = '/member/member/operator/getById/' + appConfig.operatorId
+  const TRANSACTIONS = '/settlement/settlement/commissionTransaction/pagerList'
+  const SETTLEMENTS = '/settlement/settlement/commissionSettlement/pagerList'
+
+  it('balance replies that fail after an unlock leave the balances shown', async () => {
+    let asks = 0
+    const { w, sent } = await open(CommissionPage, {
+      '/member/member/wallet/selectWalletByDto': () => (++asks === 1 ? reply({ commission: 12.345 }) : reply({ code: 500, message: 'busy' })),
+      '/settlement/settlement/commissionSettlement/freezeCommission': () => (asks === 1 ? ok({ commission: 3 }) : reply({ code: 500, message: 'busy' })),
+      [OPERATOR]: () => ok({ commissionTransferFlag: { code: 'Y' }, commissionThreshold: 0 }),
+      [TRANSACTIONS]: () => ok({ list: [] }),
+      '/member/member/commission/withdrawal': () => ok(),
+    })
+    expect(w.find('[aria-label=流动奖金]').text()).toBe('12.35')
+    expect(w.find('[aria-label=冻结奖金]').text()).toBe('3')
+    await w.findAll('button.action')[1].trigger('click')
+    await w.find('[aria-label=确认解冻奖金] .ok').trigger('click')
+    await flushPromises()
+    expect(sent('/member/member/wallet/selectWalletByDto')).toHaveLength(2)
+    expect(w.find('[aria-label=流动奖金]').text()).toBe('12.35')
+    expect(w.find('[aria-label=冻结奖金]').text()).toBe('3')
+  })
+
+  it.each([
+    ['refused', reply({ code: 500, message: 'busy' })],
+    ['accepted without data', ok()],
+    ['lost on the network', { fail: 'request:fail abort' }],
+  ] as Array<[string, Answer]>)('an operator lookup %s leaves transfers allowed and the threshold at 0', async (_, answer) => {
+    const { w, sent } = await open(CommissionPage, { [OPERATOR]: () => answer, [TRANSACTIONS]: () => ok({ list: [] }) })
+    // The list's first load runs before the test ends, so it cannot reach the next test's back end.
+    await vi.waitFor(() => expect(sent(TRANSACTIONS)).toHaveLength(1))
+    await w.findAll('button.action')[0].trigger('click')
+    expect(w.find('[aria-label=转让奖金]').exists()).toBe(true)
+    await w.find('[aria-label=转让奖金] .close').trigger('click')
+    await w.find('[aria-label=奖金说明]').trigger('click')
+    expect(w.text()).toContain('当您的冻结奖金达到运营商指定阈值时')
+  })
+
+  it('a late reply of the tab left behind fills its own list only', async () => {
+    let release: (a: Answer) => void = () => undefined
+    let transactionAsks = 0
+    const { w, sent } = await open(CommissionPage, {
+      [OPERATOR]: () => ok({ commissionTransferFlag: { code: 'Y' }, commissionThreshold: 0 }),
+      [TRANSACTIONS]: () =>
+        ++transactionAsks === 1
+          ? (new Promise<Answer>((r) => (release = r)) as unknown as Answer)
+          : ok({ list: [{ type: { code: 'out' }, tradeAmount: -20, tradeTime: 't1', counterParty: '13900000000' }] }),
+      [SETTLEMENTS]: () => ok({ list: [] }),
+    })
+    await vi.waitFor(() => expect(sent(TRANSACTIONS)).toHaveLength(1))
+    await w.findAll('.sticky-tab')[1].trigger('click')
+    await vi.waitFor(() => expect(w.text()).toContain('~ 暂无相关数据 ~'))
+    release(ok({ list: [{ type: { code: 'in' }, tradeAmount: 7, tradeTime: 't0', counterParty: '13700000000' }] }))
+    await flushPromises()
+    expect(w.findAll('.commission-record .row')).toHaveLength(0)
+    expect(w.text()).not.toContain('13700000000')
+    await w.findAll('.sticky-tab')[0].trigger('click')
+    await vi.waitFor(() => expect(w.text()).toContain('13900000000'))
+    expect(w.findAll('.commission-record .row')).toHaveLength(1)
+  })
+})
+
 describe('charging cards page', () => {
   const cards = [
     { cardNo: 'N1', cardType: { code: 'vip', message: 'VIP' }, cardState: { code: 'normal', message: '正常' } },
@@ -366,7 +543,7 @@ describe('charging cards page', () => {
     await w.find('input[placeholder=请输入充电卡号]').setValue('88 &1')
     await w.find('form').trigger('submit')
     await flushPromises()
-    expect(sent('/member/member/card/bindCard')[0].url).toContain('&cardNo=88%20%261')
+    expect(sent('/member/member/card/bindCard')[0].url).toMatch(new RegExp('\\?customerId=C1&operatorId=' + encodeURIComponent(appConfig.operatorId) + '&cardNo=88%20%261$'))
     expect(toast()).toBe('卡号不存在')
     expect((w.find('input[placeholder=请输入充电卡号]').element as HTMLInputElement).value).toBe('88 &1')
     await w.find('.backdrop').trigger('click')
@@ -416,6 +593,28 @@ describe('charging cards page, outcomes', () => {
     await flushPromises()
     expect(toast()).toBe('绑定失败')
     expect(w.find('[aria-label=充电卡绑定]').exists()).toBe(true)
+  })
+})
+
+describe('charging cards page, list and states', () => {
+  it.each([
+    ['refused', reply({ code: 5, message: '服务器的话' })],
+    ['lost on the network', { fail: 'request:fail abort' }],
+  ] as Array<[string, Answer]>)('a list load %s says 数据加载失败 and shows the empty text', async (_, answer) => {
+    const { w, app, toast } = await open(CardPage, { '/member/member/card/getCards': () => answer })
+    expect(toast()).toBe('数据加载失败')
+    expect(app.platform.feedback.current()?.kind).not.toBe('loading')
+    expect(w.text()).toContain('您暂没有绑定充电卡，点击按钮添加充电卡~')
+  })
+
+  it.each([
+    ['black_list', true],
+    ['odd', false],
+  ])('a card in state %s opens nothing (state image shown: %s)', async (code, pictured) => {
+    const { w } = await open(CardPage, { '/member/member/card/getCards': () => ok([{ cardNo: 'B1', cardType: { code: 'x', message: '普通' }, cardState: { code, message: '?' } }]) })
+    expect(w.find('.state-image').exists()).toBe(pictured)
+    await w.find('[aria-label="卡号：B1"]').trigger('click')
+    expect(w.find('[aria-label=卡操作]').exists()).toBe(false)
   })
 })
 
