@@ -842,9 +842,12 @@ describe('activities', () => {
 
   it('a page closed before its first load starts asks for nothing', async () => {
     const { client } = held()
-    const { w } = await mountPage(ActivitiesPage, 'pages/innerone/activity/activities')
+    // Mounted and closed in one go: no timer can run in between.
+    const ctx = new PageContext(++seq, 'pages/innerone/activity/activities', {})
+    const w = mount(ActivitiesPage, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } }, attachTo: document.body })
+    ctx.fire('load', {})
+    ctx.fire('show')
     w.unmount()
-    mounted.splice(mounted.indexOf(w), 1)
     await flush()
     expect(client.sent.filter((r) => pathOf(r) === LIST)).toHaveLength(0)
   })
