@@ -1236,6 +1236,29 @@ save(`${img}/a22.png`, (() => {
   return cv
 })())
 save(`${img}/a23.png`, discIcon(80, hex('#7B61FF'), union(roundRect(16, 40, 48, 12, 3), roundRect(16, 26, 6, 32, 2), roundRect(26, 32, 16, 8, 3), roundRect(16, 52, 4, 8, 1), roundRect(60, 52, 4, 8, 1))))
+// the station detail's header, navigation button and section marks; station logos and photos
+// (the .jpg names carry PNG data: browsers go by the picture's own bytes)
+save(`${img}/a15.png`, (() => {
+  const cv = band(750, 300, '#35C2FF', '#2F7BFF', 3)
+  cv.fill(roundRect(250, 110, 170, 150, 14), hex('#FFFFFF', 0.9)).fill(softPolygon(boltPoints(300, 130, 90), 5), hex('#2F7BFF'))
+  return cv.fill(roundRect(420, 160, 60, 14, 7), hex('#FFFFFF', 0.9)).fill(roundRect(470, 160, 14, 70, 7), hex('#FFFFFF', 0.9))
+})())
+save(`${img}/a16.jpg`, discIcon(96, hex('#1989FA'), softPolygon([[72, 24], [22, 46], [44, 52], [50, 74]], 2)))
+save(`${img}/a17.png`, markIcon(48, ORANGE, union(ring(24, 24, 19, 3.5), softPolygon(boltPoints(14, 12, 22), 1.5))))
+save(`${img}/a18.png`, (() => {
+  const cv = new Canvas(48, 48)
+  drawCar(cv, 3, 10, 42, BLUE, WHITE, BLUE, WHITE)
+  return cv
+})())
+save(`${img}/a19.png`, markIcon(48, GREEN, union(ring(24, 24, 19, 3.5), exclaim(24, 23, 18, 3.5))))
+save(`${img}/station-logo.png`, discIcon(120, hex('#0BC1B8'), softPolygon(boltPoints(32, 26, 68), 4)))
+for (const [n, from, to] of [[1, '#9BE15D', '#00C6A7'], [2, '#FFD36B', '#FF7A1A']] as const) {
+  save(`${img}/station-${n}.jpg`, (() => {
+    const cv = band(750, 420, from, to, n)
+    drawCar(cv, 200, 170, 350, WHITE, hex(to), hex('#3A3D42'), WHITE)
+    return cv
+  })())
+}
 // the order review's header
 save(`${ic}/addcomment.png`, (() => {
   const cv = band(750, 300, '#FFB347', '#FF7A1A', 1)
