@@ -319,6 +319,8 @@ describe('web system info', () => {
         getPropertyValue: (n: string) => (n === '--sat' ? 'env(safe-area-inset-top, 0px)' : 'env(safe-area-inset-bottom, 0px)'),
       } as unknown as CSSStyleDeclaration
     })
+    // The insets are measured anew after the window changed.
+    window.dispatchEvent(new Event('resize'))
     const children = document.body.childElementCount
     expect(createWebSystem().info().safeArea).toEqual({ top: 44, bottom: 34 })
     expect(document.body.childElementCount).toBe(children)

@@ -4,13 +4,18 @@ import type { SafeArea, System, SystemInfo } from '../types'
  * The safe-area insets as the browser resolves them. A custom property keeps the text it was
  * given ("env(...)"), so the insets are read from the padding of a probe that uses them.
  */
+let measured: SafeArea | null = null
 function safeArea(): SafeArea {
+  // Measured once and again only after the window changes: list rows ask for the system info too.
+  if (measured) return measured
+  if (typeof window !== 'undefined') window.addEventListener('resize', () => (measured = null), { once: true })
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;visibility:hidden;pointer-events:none;padding-top:var(--sat);padding-bottom:var(--sab)'
   document.body.appendChild(probe)
   try {
     const css = getComputedStyle(probe)
-    return { top: parseFloat(css.paddingTop) || 0, bottom: parseFloat(css.paddingBottom) || 0 }
+    measured = { top: parseFloat(css.paddingTop) || 0, bottom: parseFloat(css.paddingBottom) || 0 }
+    return measured
   } finally {
     probe.remove()
   }
