@@ -1,12 +1,20 @@
-import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakeOptions } from '@/platform/fake'
 import type { HttpClient, HttpReply, HttpRequestInit } from '@/platform/types'
-import { createNavigator } from '@/shell'
-import type { PageHost } from '@/shell/navigator'
-import { useMainStore } from '@/store'
+import { appConfig } from '@/config/appConfig'
+import { createNavigator, findRoute, routeUrl, vueHost } from '@/shell'
+import type { Navigator, PageEntry, PageHost } from '@/shell/navigator'
+import type { RouteDef } from '@/shell/routes'
+import Shell from '@/shell/Shell.vue'
+import PageHostView from '@/shell/PageHost.vue'
+import { registerGlobalWidgets } from '@/components'
+import { useMainStore, type UserInfo } from '@/store'
 
-type Answer = HttpReply | { fail: string }
+export type Answer = HttpReply | { fail: string }
+
 export type Responder = (req: HttpRequestInit) => Answer | Promise<Answer>
 
 /** An HTTP client that answers from a function and keeps every request it was given. */
@@ -21,8 +29,9 @@ export function scriptedHttp(responder: Responder): HttpClient & { sent: HttpReq
       return r
     },
     async upload(init) {
-      sent.push({ url: init.url, method: 'POST', header: init.header, timeout: init.timeout, responseType: 'text', body: '<upload>' })
-      const r = await responder({ url: init.url, method: 'POST', header: init.header, timeout: init.timeout, responseType: 'text' })
+      const asRequest: HttpRequestInit = { url: init.url, method: 'POST', header: init.header, timeout: init.timeout, responseType: 'text', body: '<upload>' }
+      sent.push(asRequest)
+      const r = await responder(asRequest)
       if ('fail' in r) throw { errMsg: r.fail }
       return r
     },
@@ -30,6 +39,136 @@ export function scriptedHttp(responder: Responder): HttpClient & { sent: HttpReq
 }
 
 export const reply = (data: unknown, statusCode = 200): HttpReply => ({ statusCode, data, header: {} })
+/** A reply of the back end's usual envelope. */
+export const ok = (data?: unknown, message = 'ok') => reply({ code: 0, message, data })
+export const refused = (message: string, code: number | string = 500) => reply({ code, message })
+/** The back end's "tokens no longer valid" answer. */
+export const expired = () => reply({ code: 44444, message: 'token invalid' }, 401)
+
+/** A request as the back end saw it. */
+export interface SentRequest {
+  method: string
+  url: string
+  /** The path below the configured base, without the query. */
+  path: string
+  query: Record<string, string>
+  /** The JSON body decoded; the raw text when it is not JSON; undefined when there is none. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any
+  header: Record<string, string>
+  init: HttpRequestInit
+}
+
+export function pathOf(url: string): string {
+  const rest = url.startsWith(appConfig.url) ? url.slice(appConfig.url.length) : url.replace(/^[a-z]+:\/\/[^/]+/i, '')
+  return rest.split('?')[0]
+}
+
+function decode(init: HttpRequestInit): SentRequest {
+  const q = init.url.indexOf('?')
+  const query = q < 0 ? {} : Object.fromEntries(new URLSearchParams(init.url.slice(q + 1)))
+  let body: unknown = init.body
+  if (typeof init.body === 'string' && init.body !== '') {
+    try {
+      body = JSON.parse(init.body)
+    } catch {
+      body = init.body
+    }
+  }
+  return { method: init.method ?? 'GET', url: init.url, path: pathOf(init.url), query, body, header: { ...(init.header ?? {}) }, init }
+}
+
+/** Answers a request; `n` counts the requests to its path so far, this one included. */
+export type ReplyScript = Answer | ((req: SentRequest, n: number) => Answer | Promise<Answer>)
+
+/**
+ * The scripted back end of the unit tests. Replies by operation path (a key ending in "/" also
+ * answers every path below it): queued one-off answers first, then the path's standing answer,
+ * then the fallback. A held path keeps its requests waiting until the test answers or releases them.
+ */
+export function fakeBackend(opts: { replies?: Record<string, ReplyScript>; fallback?: ReplyScript; holdAll?: boolean } = {}) {
+  const standing = new Map<string, ReplyScript>(Object.entries(opts.replies ?? {}))
+  const queued = new Map<string, Answer[]>()
+  const held = new Set<string>(opts.holdAll ? ['*'] : [])
+  const counts = new Map<string, number>()
+  const waiting: Array<{ key: string; req: SentRequest; n: number; settle: (a: Answer | Promise<Answer>) => void }> = []
+  const sent: SentRequest[] = []
+  const fallback: ReplyScript = opts.fallback ?? ((req) => reply({ code: 404, message: 'nothing scripted for ' + req.path }))
+
+  const keyOf = (path: string, keys: Iterable<string>): string | undefined => {
+    let best: string | undefined
+    for (const k of keys) {
+      if (k === path) return k
+      if (k.endsWith('/') && path.startsWith(k) && (!best || k.length > best.length)) best = k
+    }
+    return best
+  }
+  const matches = (key: string, path: string) => key === path || (key.endsWith('/') && path.startsWith(key))
+
+  const answerOf = (req: SentRequest, n: number): Answer | Promise<Answer> => {
+    const qk = keyOf(req.path, [...queued.keys()].filter((k) => queued.get(k)!.length))
+    if (qk) return queued.get(qk)!.shift()!
+    const sk = keyOf(req.path, standing.keys())
+    const r = sk ? standing.get(sk)! : fallback
+    return typeof r === 'function' ? r(req, n) : r
+  }
+
+  const client = scriptedHttp((init) => {
+    const req = decode(init)
+    sent.push(req)
+    const n = (counts.get(req.path) ?? 0) + 1
+    counts.set(req.path, n)
+    const hk = held.has('*') ? '*' : keyOf(req.path, held)
+    if (!hk) return answerOf(req, n)
+    return new Promise<Answer>((settle) => waiting.push({ key: req.path, req, n, settle }))
+  })
+
+  const waitingOn = (path: string) => waiting.filter((w) => matches(path, w.key))
+
+  return {
+    client,
+    /** Every request sent, oldest first. */
+    sent,
+    sentTo: (path: string) => sent.filter((r) => matches(path, r.path)),
+    /** The decoded bodies of the requests to `path`. */
+    bodies: (path: string) => sent.filter((r) => matches(path, r.path)).map((r) => r.body),
+    /** Sets the standing answer of `path`. */
+    on(path: string, r: ReplyScript) {
+      standing.set(path, r)
+    },
+    /** Answers the next requests to `path`, one each, before its standing answer. */
+    queue(path: string, ...answers: Answer[]) {
+      queued.set(path, [...(queued.get(path) ?? []), ...answers])
+    },
+    /** Keeps requests to `path` ("*" for all) waiting; the returned function releases them. */
+    hold(path = '*') {
+      held.add(path)
+      return () => this.release(path)
+    },
+    /** Stops holding `path` and answers its waiting requests as they would have been answered. */
+    release(path = '*') {
+      held.delete(path)
+      for (const w of path === '*' ? waiting.splice(0) : waitingOn(path)) {
+        if (path !== '*') waiting.splice(waiting.indexOf(w), 1)
+        w.settle(answerOf(w.req, w.n))
+      }
+    },
+    /** Answers the oldest request waiting on `path` (with its scripted answer when `a` is left out). */
+    async answer(path: string, a?: Answer) {
+      const w = waitingOn(path)[0]
+      if (!w) throw new Error(`no request waiting on ${path}; waiting: ${waiting.map((x) => x.key).join(', ') || 'none'}`)
+      waiting.splice(waiting.indexOf(w), 1)
+      w.settle(a ?? answerOf(w.req, w.n))
+      await flushPromises()
+    },
+    /** The requests to `path` still waiting for an answer. */
+    pending: (path: string) => waitingOn(path).length,
+    /** The paths of every waiting request, oldest first. */
+    waitingPaths: () => waiting.map((w) => w.key),
+  }
+}
+
+export type FakeBackend = ReturnType<typeof fakeBackend>
 
 export const immediateHost: PageHost = {
   mount: () => Promise.resolve(),
@@ -37,13 +176,187 @@ export const immediateHost: PageHost = {
   rendered: () => Promise.resolve(),
 }
 
-/** Fake platform, a fresh store and a navigator whose pages are not drawn. */
-export function setupApp(opts: FakeOptions = {}) {
-  const fake = createFakePlatform(opts)
-  setPlatform(fake.platform)
-  setActivePinia(createPinia())
-  const nav = createNavigator(fake.platform, immediateHost)
-  return { ...fake, ...fake.controls, nav, store: useMainStore() }
+export interface AppOptions extends Omit<FakeOptions, 'http'> {
+  http?: HttpClient | FakeBackend
+  /** The customer record in the store, as after the sign-in lookup. */
+  user?: Partial<UserInfo>
 }
 
+function fakeOptions(opts: AppOptions): FakeOptions {
+  const { http, user: _user, ...rest } = opts
+  return { ...rest, ...(http ? { http: 'client' in http ? http.client : http } : {}) }
+}
+
+/** The toast on screen, if the one indicator slot holds a toast. */
+export function toastOf(platform: { feedback: { current(): { kind: string; title?: string } | null } }): string | undefined {
+  const c = platform.feedback.current()
+  return c?.kind === 'toast' ? c.title : undefined
+}
+
+/** Fake platform, a fresh store and a navigator whose pages are not drawn. */
+export function setupApp(opts: AppOptions = {}) {
+  const fake = createFakePlatform(fakeOptions(opts))
+  setPlatform(fake.platform)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const nav = createNavigator(fake.platform, immediateHost)
+  const store = useMainStore()
+  if (opts.user) store.setUserInfo(opts.user as UserInfo)
+  return { ...fake, ...fake.controls, pinia, nav, store, toast: () => toastOf(fake.platform) }
+}
+
+/** A page that stands in for every page a test does not open for real. */
+const stubPages = new Map<string, Component>()
+function stubOf(path: string): Component {
+  let c = stubPages.get(path)
+  if (!c) {
+    c = defineComponent({ name: 'StubPage', render: () => h('div', { class: 'stub-page', 'data-stub': path }) })
+    stubPages.set(path, c)
+  }
+  return c
+}
+
+export interface RenderOptions extends AppOptions {
+  query?: Record<string, string>
+  /** Pages under the one opened, bottom first (a tab path is shown as the tab); stand-ins unless listed in `pages`. */
+  below?: string[]
+  /**
+   * Further pages that open for real when navigated to; every other page opens as an empty
+   * stand-in, so a test sees where its page navigates without the next page's own requests.
+   */
+  pages?: string[]
+  /** Every page opens for real. */
+  realPages?: boolean
+}
+
+const norm = (p: string) => p.replace(/^\/+/, '')
+
+/**
+ * Opens `path` as the app does: the real shell (title bar, tab bar, overlays) draws the stack of
+ * the real navigator over the real route table, and the page gets load → show → ready. Resolves
+ * once every navigation has settled. `page()` is the top page as drawn; `settled()` waits for
+ * navigations the test set off.
+ */
+export async function renderPage(path: string, opts: RenderOptions = {}) {
+  const fake = createFakePlatform(fakeOptions(opts))
+  setPlatform(fake.platform)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const real = new Set([norm(path), ...(opts.pages ?? []).map(norm)])
+  const resolve = (p: string): RouteDef | undefined => {
+    const route = findRoute(p)
+    if (!route || opts.realPages || real.has(route.path)) return route
+    return { ...route, load: async () => stubOf(route.path) }
+  }
+  // The next frame is the next render here: happy-dom's frames may ride on faked timers.
+  const host: PageHost = { ...vueHost, rendered: () => nextTick() }
+  const nav = createNavigator(fake.platform, host, resolve)
+  const store = useMainStore()
+  if (opts.user) store.setUserInfo(opts.user as UserInfo)
+
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const app = mount(Shell, {
+    props: { overlays: fake.controls.overlays },
+    attachTo: root,
+    global: { plugins: [pinia, { install: registerGlobalWidgets }] },
+  })
+
+  const [first, ...rest] = [...(opts.below ?? []), routeUrl(norm(path), opts.query ?? {})]
+  void nav.relaunchPage(first)
+  for (const p of rest) void nav.pushPage(p)
+  await nav.settled()
+  await flushPromises()
+  const opened = nav.top
+  if (!opened || opened.route.path !== norm(path)) throw new Error(`page ${path} did not open (top: ${opened?.route.path ?? 'none'})`)
+
+  return {
+    ...fake,
+    ...fake.controls,
+    pinia,
+    nav,
+    store,
+    app,
+    /** The page opened, as drawn (its wrapper stays valid after other pages open over it). */
+    w: pageWrapper(app, opened),
+    ctx: opened.ctx,
+    entry: opened,
+    /** The top page's wrapper. */
+    page: () => pageWrapper(app, nav.top!),
+    top: () => nav.top!,
+    /** The paths of the stack, bottom first. */
+    stack: () => nav.stack.map((e) => e.route.path),
+    toast: () => toastOf(fake.platform),
+    /** Waits until every navigation set off so far has opened its page, and the screen is drawn. */
+    async settled() {
+      await flushPromises()
+      await nav.settled()
+      await flushPromises()
+    },
+  }
+}
+
+export type Rendered = Awaited<ReturnType<typeof renderPage>>
+
+function pageWrapper(app: VueWrapper, entry: PageEntry): VueWrapper {
+  const host = app.findAllComponents(PageHostView).find((c) => (c.props('entry') as PageEntry).id === entry.id)
+  if (!host) throw new Error('page not drawn: ' + entry.route.path)
+  return host.findComponent(entry.component as never) as VueWrapper
+}
+
+/** The button whose text is `text`; fails with the buttons present. */
+export function button(w: VueWrapper, text: string) {
+  const b = w.findAll('button').find((x) => x.text() === text)
+  if (!b) throw new Error(`no button "${text}" in: ${w.findAll('button').map((x) => x.text()).join(' | ')}`)
+  return b
+}
+
+export async function tap(w: VueWrapper, text: string) {
+  await button(w, text).trigger('click')
+  await flushPromises()
+}
+
+/**
+ * Gives a scrolling box a 600 px view over 2000 px of content (happy-dom lays nothing out), so a
+ * test can scroll it to its end or pull it down as a finger would.
+ */
+export function scroller(el: Element, geometry: { view?: number; content?: number } = {}) {
+  const box = el as HTMLElement
+  const view = geometry.view ?? 600
+  const content = geometry.content ?? 2000
+  let top = 0
+  Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => view })
+  Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => content })
+  Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
+  const touch = (type: string, y: number) => {
+    const e = new Event(type, { cancelable: true, bubbles: true })
+    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
+    Object.defineProperty(e, 'changedTouches', { value: [{ clientY: y }] })
+    box.dispatchEvent(e)
+  }
+  return {
+    /** Scrolls to the end (a slightly different offset each time, so each is a new scroll). */
+    async toEnd() {
+      const end = content - view
+      top = top === end ? end - 10 : end
+      box.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    },
+    async to(offset: number) {
+      top = offset
+      box.dispatchEvent(new Event('scroll'))
+      await flushPromises()
+    },
+    /** A pull-down from the top by `by` px. */
+    async pullDown(by = 150) {
+      top = 0
+      touch('touchstart', 100)
+      touch('touchmove', 100 + by)
+      touch('touchend', 100 + by)
+      await flushPromises()
+    },
+  }
+}
+
+export type { Navigator, Pinia }
 export const flush = () => new Promise((r) => setTimeout(r, 0))

@@ -1,34 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { getActivePinia } from 'pinia'
 import { appConfig } from '@/config/appConfig'
-import { PageContext, pageContextKey } from '@/shell/lifecycle'
-import { routeUrl } from '@/shell'
-import type { HttpReply, HttpRequestInit, PayOutcome } from '@/platform/types'
+import type { PayOutcome } from '@/platform/types'
 import type { Coupon, ScanResp } from '@/config/publicRequest'
-import type { UserInfo } from '@/store'
 import type { RateData } from '@/utils/util'
-import PaycardPage from '@/pages/outer/paycard/paycard.vue'
 import MyCoupon from '@/components/myCoupon.vue'
 import TimePackage from '@/components/timePackage.vue'
-import { reply, scriptedHttp, setupApp } from './harness'
+import { button, fakeBackend, ok, refused, renderPage, tap, type Answer } from './harness'
 
 const OP = '310000000000000001'
 const PAYCARD = 'pages/outer/paycard/paycard'
+const SCAN_TAB = 'pages/outer/appBarcode/custom-scan'
 const CHARGE = '/charge/charge/request'
 const PAY = '/pay/payment/pay'
 const CONFIRM = '/charge/opencharge/request'
 const COUPONS = '/member/member/couponDistribute/queryCoupon'
 const RATE = '/res/res/rate/rateWithTimesDetail'
 
-const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
-const bodyOf = (req: HttpRequestInit) => JSON.parse(req.body ?? '{}') as Record<string, unknown>
-type Answer = HttpReply | { fail: string }
-
 const APPLY = { chargeOrderNo: 'CO-1', gunCode: 'G-01', operatorId: 'OP-APPLY' }
-const ok = (data?: unknown) => reply({ code: 0, message: 'ok', data })
-const refused = (message: string) => reply({ code: 500, message })
 
 function scan(over: Partial<ScanResp> = {}): ScanResp {
   return {
@@ -61,67 +51,25 @@ function scan(over: Partial<ScanResp> = {}): ScanResp {
 const COUPON_10: Coupon = { id: 'cp10', couponDiscountAmount: 10, couponType: { code: 'amount', message: '满减券' }, couponName: '十元券' }
 const COUPON_FREE: Coupon = { id: 'cpf', couponDiscountAmount: 0, couponType: { code: 'free', message: '免单券' }, couponName: '免单' }
 
-/** Scripted back end: queued replies per path, else a default one. */
-function backend(defaults: Record<string, Answer> = {}) {
-  const queues = new Map<string, Answer[]>()
-  const gates = new Map<string, Promise<void>>()
-  const client = scriptedHttp(async (req) => {
-    const p = pathOf(req)
-    const gate = gates.get(p)
-    if (gate) await gate
-    const q = queues.get(p)
-    if (q && q.length) return q.shift()!
-    return defaults[p] ?? ok([])
-  })
-  return {
-    client,
-    queue(path: string, ...answers: Answer[]) {
-      queues.set(path, [...(queues.get(path) ?? []), ...answers])
-    },
-    /** Holds every request to `path` until the returned function is called. */
-    hold(path: string) {
-      let open!: () => void
-      gates.set(path, new Promise<void>((r) => (open = r)))
-      return () => {
-        gates.delete(path)
-        open()
-      }
-    },
-    sentTo: (path: string) => client.sent.filter((r) => pathOf(r) === path),
-  }
-}
-
-let seq = 500
 async function open(opts: { resp?: unknown; raw?: string; payOutcome?: PayOutcome; coupons?: Coupon[]; defaults?: Record<string, Answer>; hold?: string[] } = {}) {
-  const be = backend({ [COUPONS]: ok(opts.coupons ?? []), [CHARGE]: ok(APPLY), [CONFIRM]: ok(), [PAY]: ok({ appId: 'wx1', partnerId: 'p', prepayId: 'pp', packAge: 'Sign=WXPay', nonceStr: 'n', timeStamp: '1', paySign: 's', body: 'alipay-order-string' }), ...opts.defaults })
-  const app = setupApp({ http: be.client, payOutcome: opts.payOutcome, storage: { loginData: { access_token: 'at', jwt_token: 'jwt' } } })
+  const be = fakeBackend({
+    replies: { [COUPONS]: ok(opts.coupons ?? []), [CHARGE]: ok(APPLY), [CONFIRM]: ok(), [PAY]: ok({ appId: 'wx1', partnerId: 'p', prepayId: 'pp', packAge: 'Sign=WXPay', nonceStr: 'n', timeStamp: '1', paySign: 's', body: 'alipay-order-string' }), ...opts.defaults },
+    fallback: ok([]),
+  })
   const released: Record<string, () => void> = {}
   for (const p of opts.hold ?? []) released[p] = be.hold(p)
-  app.store.userInfo = { customerId: 'C-7', phone: '13800138000' } as UserInfo
   const scanResp = opts.raw ?? JSON.stringify(opts.resp ?? scan())
-  const url = routeUrl('/' + PAYCARD, { scanResp })
-  await app.nav.relaunchPage('pages/outer/appBarcode/custom-scan')
-  await app.nav.pushPage(url)
-  const query = app.nav.stack[app.nav.stack.length - 1].ctx.query
-  const ctx = new PageContext(++seq, PAYCARD, query)
-  const w = mount(PaycardPage, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } } })
-  ctx.fire('load', query)
-  ctx.fire('show')
-  await flushPromises()
-  const toast = () => (app.platform.feedback.current()?.kind === 'toast' ? app.platform.feedback.current()?.title : undefined)
-  const top = () => app.nav.stack[app.nav.stack.length - 1]
-  return { ...app, be, w, ctx, toast, top, released }
+  const s = await renderPage(PAYCARD, {
+    query: { scanResp },
+    below: [SCAN_TAB],
+    http: be,
+    payOutcome: opts.payOutcome,
+    storage: { loginData: { access_token: 'at', jwt_token: 'jwt' } },
+    user: { customerId: 'C-7', phone: '13800138000' },
+  })
+  return { ...s, be, released }
 }
 
-function button(w: VueWrapper, text: string) {
-  const b = w.findAll('button').find((x) => x.text() === text)
-  if (!b) throw new Error(`no button "${text}" in: ${w.findAll('button').map((x) => x.text()).join(' | ')}`)
-  return b
-}
-async function tap(w: VueWrapper, text: string) {
-  await button(w, text).trigger('click')
-  await flushPromises()
-}
 async function pickMode(w: VueWrapper, name: string) {
   const sel = w.find('select[aria-label="充电方式"]')
   const i = sel.findAll('option').findIndex((o) => o.text() === name && o.attributes('value') !== '')
@@ -158,8 +106,8 @@ describe('load', () => {
     expect(text).toContain('佣金:3')
     expect(text).toContain('集团:100.00')
     expect(text).toContain('0张可用')
-    expect(bodyOf(be.sentTo(COUPONS)[0])).toEqual({ customerId: 'C-7', operatorId: 'OP-SCAN', stationId: 'S1' })
-    expect(be.sentTo(RATE)[0].body).toContain('R1')
+    expect(be.bodies(COUPONS)[0]).toEqual({ customerId: 'C-7', operatorId: 'OP-SCAN', stationId: 'S1' })
+    expect(JSON.stringify(be.bodies(RATE)[0])).toContain('R1')
   })
 
   it.each([
@@ -182,7 +130,7 @@ describe('load', () => {
     const { w, be, toast } = await open({ raw })
     expect(toast()).toBe('充电信息有误，请返回重新扫码')
     expect(w.text()).not.toContain('开启充电')
-    expect(be.client.sent).toHaveLength(0)
+    expect(be.sent).toHaveLength(0)
   })
 
   it('a payType that names no mode: "请选择", no start until a mode is picked', async () => {
@@ -195,7 +143,7 @@ describe('load', () => {
     await pickMode(w, '钱包支付')
     expect(w.find('.picker-label').text()).toBe('钱包支付')
     await tap(w, '开启充电')
-    expect(bodyOf(be.sentTo(CHARGE)[0])).toMatchObject({ payType: 'wallet', chargeTypeValue: 10 })
+    expect(be.bodies(CHARGE)[0]).toMatchObject({ payType: 'wallet', chargeTypeValue: 10 })
   })
 
   it('back control shows the scan tab', async () => {
@@ -234,7 +182,7 @@ describe('checks before a start without payment', () => {
     await tap(w, '40')
     await tap(w, '24V')
     await tap(w, '开启充电')
-    expect(bodyOf(be.sentTo(CHARGE)[0])).toEqual({
+    expect(be.bodies(CHARGE)[0]).toEqual({
       gunCode: 'G-01',
       chargeType: '0006002',
       chargeTypeValue: 40,
@@ -254,7 +202,7 @@ describe('checks before a start without payment', () => {
   it('a mode without channels and amount 0 still sends the request', async () => {
     const { w, be } = await open({ resp: scan({ payType: 'commission' }) })
     await tap(w, '开启充电')
-    expect(bodyOf(be.sentTo(CHARGE)[0]).chargeTypeValue).toBe(0)
+    expect(be.bodies(CHARGE)[0].chargeTypeValue).toBe(0)
   })
 })
 
@@ -267,7 +215,7 @@ describe('the road with a channel list', () => {
       expect(toast()).toBe('请选择或输入充电金额')
       expect(w.find('[aria-label="选择支付方式"]').exists()).toBe(false)
     }
-    expect(be.client.sent.filter((r) => pathOf(r) === CHARGE)).toHaveLength(0)
+    expect(be.sentTo(CHARGE)).toHaveLength(0)
   })
 
   it('amount 30 with 10 off pays 20.00 and keeps 30 in the charge request', async () => {
@@ -278,13 +226,13 @@ describe('the road with a channel list', () => {
     await tap(w, '开启充电')
     expect(w.find('[aria-label="选择支付方式"]').exists()).toBe(true)
     await tap(w, '微信')
-    const charge = bodyOf(be.sentTo(CHARGE)[0])
+    const charge = be.bodies(CHARGE)[0]
     expect(charge).toMatchObject({ chargeTypeValue: 30, beforeAmount: 30, couponDistributeId: 'cp10', payType: 'weixin', operatorPaymentId: 21, groupId: '' })
-    expect(bodyOf(be.sentTo(PAY)[0])).toEqual({ operatorID: 'OP-APPLY', orderAmount: '20.00', orderNo: 'CO-1', payChannel: 'weixin', requestSource: 'app', productCode: 'electric', tradeType: 'APP' })
+    expect(be.bodies(PAY)[0]).toEqual({ operatorID: 'OP-APPLY', orderAmount: '20.00', orderNo: 'CO-1', payChannel: 'weixin', requestSource: 'app', productCode: 'electric', tradeType: 'APP' })
     const pay = calls.find((c) => c.facility === 'pay')!
     expect(pay.args[0]).toBe('wxpay')
     expect(JSON.parse(pay.args[1] as string)).toEqual({ appid: 'wx1', partnerid: 'p', prepayid: 'pp', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' })
-    expect(bodyOf(be.sentTo(CONFIRM)[0])).toEqual({ chargeOrderNo: 'CO-1', gunCode: 'G-01' })
+    expect(be.bodies(CONFIRM)[0]).toEqual({ chargeOrderNo: 'CO-1', gunCode: 'G-01' })
     expect(top().route.path).toBe('pages/outer/charging/charging')
     expect(top().ctx.query).toEqual({ orderNo: 'CO-1', isFirst: 'Y' })
   })
@@ -307,7 +255,7 @@ describe('the road with a channel list', () => {
     await tap(w, '30')
     await tap(w, '开启充电')
     expect(w.find('[aria-label="选择支付方式"]').exists()).toBe(false)
-    expect(bodyOf(be.sentTo(CHARGE)[0])).toMatchObject({ payType: 'online', operatorPaymentId: '' })
+    expect(be.bodies(CHARGE)[0]).toMatchObject({ payType: 'online', operatorPaymentId: '' })
     expect(be.sentTo(PAY)).toHaveLength(0)
   })
 
@@ -452,7 +400,7 @@ describe('in-flight lock and the owed confirmation', () => {
     expect(be.sentTo(CHARGE)).toHaveLength(1)
     expect(be.sentTo(PAY)).toHaveLength(1)
     expect(calls.filter((c) => c.facility === 'pay')).toHaveLength(1)
-    expect(be.sentTo(CONFIRM).map(bodyOf)).toEqual([
+    expect(be.bodies(CONFIRM)).toEqual([
       { chargeOrderNo: 'CO-1', gunCode: 'G-01' },
       { chargeOrderNo: 'CO-1', gunCode: 'G-01' },
     ])
@@ -515,7 +463,7 @@ describe('a page closed while the start road runs', () => {
     if (held === CHARGE) expect(be.sentTo(PAY)).toHaveLength(0)
     expect(calls.some((c) => c.facility === 'pay')).toBe(false)
     expect(top().route.path).toBe(PAYCARD)
-    expect(w.vm.busy).toBe(false)
+    expect(button(w, '开启充电').attributes('disabled')).toBeUndefined()
   })
 })
 
@@ -526,7 +474,7 @@ describe('whole road by wallet', () => {
     await tap(w, '20')
     await tap(w, '开启充电')
     expect(be.sentTo(PAY)).toHaveLength(0)
-    expect(bodyOf(be.sentTo(CHARGE)[0])).toMatchObject({ payType: 'wallet', chargeTypeValue: 20, auxSource: 12 })
+    expect(be.bodies(CHARGE)[0]).toMatchObject({ payType: 'wallet', chargeTypeValue: 20, auxSource: 12 })
     const last = JSON.parse(platform.storage.get('lastOrder') as string)
     expect(last).toEqual({ chargeOrderNo: 'CO-1', expireIn: Date.parse('2026-03-01T10:00:00Z') / 1000 + 86400 })
     expect(top().route.path).toBe('pages/outer/charging/charging')

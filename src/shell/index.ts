@@ -1,6 +1,6 @@
 import { nextTick, shallowReactive } from 'vue'
 import { Navigator, type PageEntry, type PageHost } from './navigator'
-import { ENTRY_PAGE, findRoute } from './routes'
+import { ENTRY_PAGE, findRoute, type RouteDef } from './routes'
 import { $eventHub } from './eventHub'
 import { routeUrl } from './url'
 import type { Platform } from '@/platform/types'
@@ -28,7 +28,8 @@ export function pageMounted(id: number): void {
   mountWaiters.delete(id)
 }
 
-const vueHost: PageHost = {
+/** Draws the pages through the shell's page list; `rendered` waits for the next frame. */
+export const vueHost: PageHost = {
   mount(entry) {
     return new Promise<void>((resolve) => {
       mountWaiters.set(entry.id, resolve)
@@ -45,8 +46,19 @@ const vueHost: PageHost = {
 
 let nav: Navigator | null = null
 
-export function createNavigator(platform: Platform, host: PageHost = vueHost): Navigator {
-  nav = new Navigator(findRoute, host, () => platform.system.exit(), ENTRY_PAGE)
+/**
+ * One navigator per run of the app. `resolve` maps a path to its route (the route table by
+ * default); a test may hand in routes whose pages load eagerly.
+ */
+export function createNavigator(
+  platform: Platform,
+  host: PageHost = vueHost,
+  resolve: (path: string) => RouteDef | undefined = findRoute,
+): Navigator {
+  // A new navigator starts from an empty screen: no page of an earlier one stays drawn.
+  livePages.splice(0)
+  mountWaiters.clear()
+  nav = new Navigator(resolve, host, () => platform.system.exit(), ENTRY_PAGE)
   nav.onDepth = (d) => platform.backKey.setDepth(d)
   platform.backKey.onBack(() => nav?.backPress())
   return nav

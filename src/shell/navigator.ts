@@ -125,6 +125,18 @@ export class Navigator {
     void this.popPages(1)
   }
 
+  /**
+   * Resolves once every navigation queued so far, and any queued while waiting, has completed
+   * or failed: each opened page has mounted and drawn.
+   */
+  async settled(): Promise<void> {
+    let seen: Promise<unknown>
+    do {
+      seen = this.chain
+      await seen
+    } while (seen !== this.chain)
+  }
+
   /** The app went to the background or came back. */
   appVisibility(visible: boolean): void {
     this.top?.ctx.fire(visible ? 'show' : 'hide')
