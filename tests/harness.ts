@@ -182,9 +182,11 @@ export interface AppOptions extends Omit<FakeOptions, 'http'> {
   user?: Partial<UserInfo>
 }
 
+// The fake platform reads its options object on every call, so a test may change them later:
+// the same object is handed on, with a fake back end replaced by its client.
 function fakeOptions(opts: AppOptions): FakeOptions {
-  const { http, user: _user, ...rest } = opts
-  return { ...rest, ...(http ? { http: 'client' in http ? http.client : http } : {}) }
+  if (opts.http && 'client' in opts.http) (opts as FakeOptions).http = opts.http.client
+  return opts as FakeOptions
 }
 
 /** The toast on screen, if the one indicator slot holds a toast. */
