@@ -339,23 +339,44 @@ describe('browser downloads area', () => {
   })
 
   it('two calls before the first download ended both download; the address handed out in between stays valid', async () => {
+    // Each step waits for the event it needs (a fetch, a stored entry, an answer), never for a time.
+    const waits: Array<{ holds: () => boolean; go: () => void }> = []
+    const poke = () => {
+      for (const w of [...waits]) {
+        if (!w.holds()) continue
+        waits.splice(waits.indexOf(w), 1)
+        w.go()
+      }
+    }
+    const until = (holds: () => boolean) => (holds() ? Promise.resolve() : new Promise<void>((go) => waits.push({ holds, go })))
     const replies: Array<() => void> = []
     vi.stubGlobal('fetch', (url: string) => {
       fetched.push(url)
-      return new Promise<Response>((r) => replies.push(() => r(new Response(new Blob([bytes]), { status: 200 }))))
+      const p = new Promise<Response>((r) => replies.push(() => r(new Response(new Blob([bytes]), { status: 200 }))))
+      poke()
+      return p
     })
     const revoked = vi.spyOn(URL, 'revokeObjectURL')
     const fake = createFakePlatform()
+    const set = fake.platform.storage.set.bind(fake.platform.storage)
+    fake.platform.storage.set = (k, v) => {
+      set(k, v)
+      poke()
+    }
     setPlatform({ ...fake.platform, ...createWebFiles() })
     const address = pic('statics/upload/logo.png')
     const got: string[] = []
-    getCacheImg(address, (src) => got.push(src))
-    getCacheImg(address, (src) => got.push(src))
-    await vi.waitFor(() => expect(replies).toHaveLength(2))
+    const answer = (src: string) => {
+      got.push(src)
+      poke()
+    }
+    getCacheImg(address, answer)
+    getCacheImg(address, answer)
+    await until(() => replies.length === 2)
     replies[0]()
-    await vi.waitFor(() => expect(fake.platform.storage.get(cacheEntryKey(address))).toBeDefined())
-    getCacheImg(address, (src) => got.push(src))
-    await vi.waitFor(() => expect(got).toHaveLength(3))
+    await until(() => fake.platform.storage.get(cacheEntryKey(address)) !== undefined)
+    getCacheImg(address, answer)
+    await until(() => got.length === 3)
     replies[1]()
     await flush()
     await new Promise((r) => setTimeout(r, 0))
