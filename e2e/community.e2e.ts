@@ -1,35 +1,19 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, expectTop, signIn } from './fixtures'
-
-const DETAIL = 'pages/innertwo/order/singleOrder'
-const REVIEW = 'pages/innerone/addComment/addComment'
-const COLLECT = 'pages/outer/collect/collect'
-const APPOINT = 'pages/innertwo/appointment/index2'
-const PHONE = '13800138000'
-const OPERATOR = '310000000000000001'
-
-type Reply = { code: unknown; message?: string; data?: Record<string, unknown> & { list?: Record<string, unknown>[]; records?: Record<string, unknown>[] } }
+import { test, expect, topPage, expectTop, appApi, pushPage, routeUrl, toast, ROUTES, OPERATOR, SEEDED_PHONE, type Reply } from './fixtures'
 
 /** Calls the demo back end with the app's own sign-in, as the app would. */
 async function api(page: Page, path: string, body: unknown): Promise<Reply> {
-  const login = await page.evaluate(() => JSON.parse(localStorage.getItem('kestrova:loginData') ?? '{}') as { access_token?: string; jwt_token?: string })
-  const res = await page.request.post(path, {
-    data: body,
-    headers: { Token: login.access_token ?? '', Authorization: 'Bearer ' + (login.jwt_token ?? ''), operatorId: OPERATOR },
-  })
-  return (await res.json()) as Reply
+  return (await appApi(page))(path, body)
 }
 
 async function customerId(page: Page): Promise<string> {
-  const r = await api(page, `/member/member/customerApp/getCustomerAppVoWithApp?phone=${PHONE}&operatorId=${OPERATOR}&registryResource=app`, {})
+  const r = await api(page, `/member/member/customerApp/getCustomerAppVoWithApp?phone=${SEEDED_PHONE}&operatorId=${OPERATOR}&registryResource=app`, {})
   return String(r.data?.customerId)
 }
 
-const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __kestrovaShell: { pushPage(u: string): Promise<unknown> } }).__kestrovaShell.pushPage(u), url)
-
 test.describe('comments, reservations and favourites', () => {
-  test('reviews a finished order from the order detail', async ({ page, demo }) => {
-    await signIn(page, demo)
+  test('reviews a finished order from the order detail', async ({ page, demo, signInPage }) => {
+    await signInPage.signIn()
     const id = await customerId(page)
     // The first page the history's "已完成" tab shows.
     const done = await api(page, '/order/order/chargingRequest/pagerListWithComplete', { pageSize: 10, currentPage: 1, t: { customerId: id, operatorId: OPERATOR } })
@@ -38,9 +22,9 @@ test.describe('comments, reservations and favourites', () => {
     await topPage(page).getByText('我的订单').click()
     await topPage(page).getByRole('tab', { name: '已完成' }).click()
     await topPage(page).getByRole('tabpanel', { name: '已完成' }).locator(`.order-row[data-order="${String(order!.chargeOrderNo)}"] .order-body`).click()
-    await expectTop(page, DETAIL)
+    await expectTop(page, ROUTES.orderDetail)
     await topPage(page).getByRole('button', { name: '订单评价' }).click()
-    await expectTop(page, REVIEW)
+    await expectTop(page, ROUTES.review)
     const review = topPage(page)
     await expect(review).toContainText(String(order!.stationName))
     await review.getByPlaceholder('请输入你的评论(期待您的五星好评哦)').fill('很好用😀')
@@ -73,18 +57,18 @@ test.describe('comments, reservations and favourites', () => {
     }, body.picture)
     expect(size).toEqual([1280, 640])
     await review.getByRole('button', { name: '返回订单详情' }).click()
-    await expectTop(page, DETAIL)
+    await expectTop(page, ROUTES.orderDetail)
     await expect(topPage(page).getByRole('button', { name: '订单评价' })).toHaveCount(0)
   })
 
-  test('the favourites tab lists a favourite and removes it', async ({ page, demo }) => {
-    await signIn(page, demo)
+  test('the favourites tab lists a favourite and removes it', async ({ page, signInPage }) => {
+    await signInPage.signIn()
     const id = await customerId(page)
     const near = await api(page, '/res/res/station/nearbyStation', { operatorId: OPERATOR })
     const station = (near.data as unknown as Record<string, unknown>[])[0]
     expect((await api(page, '/res/res/isCollection/collectionStation', { customerId: id, stationId: station.id, star: 'Y' })).code).toBe(0)
     await page.locator('nav.tab-bar').getByText('收藏').click()
-    await expectTop(page, COLLECT)
+    await expectTop(page, ROUTES.favourites)
     const row = topPage(page).locator('.row')
     await expect(row).toHaveCount(1)
     await expect(row).toContainText(String(station.stationName))
@@ -96,15 +80,15 @@ test.describe('comments, reservations and favourites', () => {
     await expect(topPage(page).getByText('~ 暂时没有收藏的站点哦，快选择您满意的站点进行收藏吧 ~')).toBeVisible()
   })
 
-  test('the reservations page lists and cancels one', async ({ page, demo }) => {
-    await signIn(page, demo)
+  test('the reservations page lists and cancels one', async ({ page, demo, signInPage }) => {
+    await signInPage.signIn()
     const id = await customerId(page)
     const near = await api(page, '/res/res/station/nearbyStation', { operatorId: OPERATOR })
     let made = false
     for (const s of (near.data as unknown as Record<string, unknown>[]).filter((x) => String((x.stationStatus as { code?: unknown })?.code) === '50')) {
       const guns = await api(page, '/res/res/gun/getGunsPageGZH', { pageSize: 20, currentPage: 1, t: { stationId: s.id } })
       for (const g of guns.data?.records ?? []) {
-        const r = await api(page, '/order/order/appointOrder/applyAppoint', { gunCode: g.gunCode, stationId: s.id, customerId: id, customerPhone: PHONE, operatorId: OPERATOR, requestSource: 'app' })
+        const r = await api(page, '/order/order/appointOrder/applyAppoint', { gunCode: g.gunCode, stationId: s.id, customerId: id, customerPhone: SEEDED_PHONE, operatorId: OPERATOR, requestSource: 'app' })
         if (r.code === 0) {
           made = true
           break
@@ -113,15 +97,15 @@ test.describe('comments, reservations and favourites', () => {
       if (made) break
     }
     expect(made, 'a reservation was made').toBe(true)
-    await open(page, '/pages/innertwo/appointment/index2')
-    await expectTop(page, APPOINT)
+    await pushPage(page, routeUrl(ROUTES.reservations))
+    await expectTop(page, ROUTES.reservations)
     const p = topPage(page)
     await expect(p.getByText('预约场站：')).toBeVisible()
     await expect(p.locator('.history-row').first()).toBeVisible()
     const listed = await p.locator('.history-row').count()
     await p.getByRole('button', { name: '取消预约' }).click()
-    await expect(page.getByRole('status')).toHaveText('操作成功')
-    await expect(page.getByRole('status').locator('svg[data-icon="success"]')).toBeVisible()
+    await expect(toast(page)).toHaveText('操作成功')
+    await expect(toast(page).locator('svg[data-icon="success"]')).toBeVisible()
     await expect(p.getByText('你还没有预约哦，赶紧先去找个枪预约吧。')).toBeVisible()
     // Reloaded from page 1: the same reservations, none twice.
     await expect(p.locator('.history-row')).toHaveCount(listed)

@@ -1,5 +1,5 @@
 import gcoord from 'gcoord'
-import { test, expect, seedStorage, topPage, expectTop } from './fixtures'
+import { test, expect, topPage, expectTop, ROUTES } from './fixtures'
 
 // The first seeded station, BD-09; the device stands on it, so its marker sits at the map centre.
 const STATION = { lng: 121.4706, lat: 31.1872, name: '徐汇滨江充电站' }
@@ -12,22 +12,12 @@ test.use({
   userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
 })
 
-test('the map tab shows the demo stations and a marker tap opens the station card', async ({ page, demo }) => {
-  await seedStorage(page, { storage_key: true })
-  await page.goto('/')
-  await page.getByText('请注册账号!').click()
-  await expectTop(page, 'pages/outer/login/login')
-  await topPage(page).getByPlaceholder('用户名/账号/手机号').fill('13800138000')
-  await topPage(page).locator('.code-btn').click()
-  await expect.poll(() => demo.smsCode('13800138000')).not.toBeNull()
-  const code = (await demo.smsCode('13800138000'))!
-  await topPage(page).getByPlaceholder('请输入验证码').fill(code)
-  await topPage(page).getByRole('button', { name: '登录/注册' }).click()
-  await expectTop(page, 'pages/outer/personCenter/personCenter')
+test('the map tab shows the demo stations and a marker tap opens the station card', async ({ page, demo, signInPage }) => {
+  await signInPage.signIn()
 
   const nearby = page.waitForResponse((r) => r.url().includes('/res/res/station/nearbyStation'))
   await page.getByText('首页', { exact: true }).click()
-  await expectTop(page, 'pages/outer/map/app_map')
+  await expectTop(page, ROUTES.map)
   const body = await (await nearby).json()
   expect(body.code).toBe(0)
   expect(body.data.length).toBeGreaterThanOrEqual(12)
@@ -37,11 +27,14 @@ test('the map tab shows the demo stations and a marker tap opens the station car
 
   const map = topPage(page).getByTestId('map-view')
   await expect(map.locator('canvas.kestrova-map-markers')).toBeAttached()
-  // Let the marker list land (500 ms) and the view move to the device.
-  await page.waitForTimeout(1200)
   const box = (await map.boundingBox())!
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   const card = topPage(page).getByTestId('station-card')
+  // The marker list lands a moment after the reply and the view then moves to the device; nothing on
+  // the page tells when, so the centre is tapped again until the station under it opens its card.
+  await expect(async () => {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(card).toContainText(STATION.name, { timeout: 2000 })
+  }).toPass({ timeout: 20_000 })
   await expect(card).toBeVisible()
   await expect(card).toContainText(STATION.name)
   await expect(card).toContainText('距您约:0.00 km')

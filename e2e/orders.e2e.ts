@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, expectTop, type Demo, signIn } from './fixtures'
+import { test, expect, topPage, expectTop, toast, ROUTES, OPERATOR, type SignInPage } from './fixtures'
 
-const HISTORY = 'pages/innertwo/order/order'
-const DETAIL = 'pages/innertwo/order/singleOrder'
-const CONFIRM = 'pages/innerone/invoice/invoiceConfirm'
-
-const toast = (page: Page) => page.locator('[role="status"][data-kind="toast"]')
-
-async function openHistory(page: Page, demo: Demo) {
-  await signIn(page, demo)
+async function openHistory(page: Page, signInPage: SignInPage) {
+  await signInPage.signIn()
   await topPage(page).getByText('我的订单').click()
-  await expectTop(page, HISTORY)
+  await expectTop(page, ROUTES.orderHistory)
   await expect(topPage(page).locator('.title-text')).toHaveText('充电订单')
 }
 
@@ -18,13 +12,13 @@ const pane = (page: Page, label: string) => topPage(page).getByRole('tabpanel', 
 const rows = (page: Page, label: string) => pane(page, label).locator('.order-row')
 
 test.describe('charging order history and detail', () => {
-  test('opens from the personal centre, loads each tab once, pages on scrolling, and opens a detail', async ({ page, demo }) => {
-    await openHistory(page, demo)
+  test('opens from the personal centre, loads each tab once, pages on scrolling, and opens a detail', async ({ page, demo, signInPage }) => {
+    await openHistory(page, signInPage)
     await expect(rows(page, '全部')).toHaveCount(10)
     await expect(rows(page, '全部').first()).toContainText('充电站')
     const first = await demo.log('/order/order/chargingRequest/pagerAllList')
     expect(first).toHaveLength(1)
-    expect(JSON.parse(first[0].body)).toMatchObject({ currentPage: 1, t: { operatorId: '310000000000000001' } })
+    expect(JSON.parse(first[0].body)).toMatchObject({ currentPage: 1, t: { operatorId: OPERATOR } })
     expect(await demo.log('/order/order/chargingRequest/pagerListWithUnComplete')).toHaveLength(0)
 
     // Scrolling to the end of the list asks for page 2 and appends it.
@@ -53,7 +47,7 @@ test.describe('charging order history and detail', () => {
     const invoiced = rows(page, '已完成').first()
     const no = await invoiced.getAttribute('data-order')
     await invoiced.locator('.order-body').click()
-    await expectTop(page, DETAIL)
+    await expectTop(page, ROUTES.orderDetail)
     const detail = topPage(page)
     await expect(detail.locator('.row').filter({ hasText: '订单编号' })).toContainText(no as string)
     await expect(detail.getByText('支付信息')).toBeVisible()
@@ -63,7 +57,7 @@ test.describe('charging order history and detail', () => {
     await expect.poll(async () => (await demo.log('/order/order/chargingRequest/getOrder/' + no)).length).toBe(2)
 
     await page.goBack()
-    await expectTop(page, HISTORY)
+    await expectTop(page, ROUTES.orderHistory)
     await expect(rows(page, '已完成').first()).toHaveAttribute('data-order', no as string)
     expect(await demo.log('/order/order/chargingRequest/pagerListWithComplete')).toHaveLength(1)
 
@@ -71,18 +65,18 @@ test.describe('charging order history and detail', () => {
     const reviewed = rows(page, '已完成').nth(1)
     const reviewedNo = (await reviewed.getAttribute('data-order')) as string
     await reviewed.locator('.order-body').click()
-    await expectTop(page, DETAIL)
+    await expectTop(page, ROUTES.orderDetail)
     await expect(topPage(page).locator('.row').filter({ hasText: '评价:' })).toContainText('已评价')
     await expect(topPage(page).getByRole('button', { name: '订单评价' })).toHaveCount(0)
     await topPage(page).getByRole('button', { name: '开具发票' }).click()
-    await expectTop(page, CONFIRM)
+    await expectTop(page, ROUTES.invoiceConfirm)
     await page.goBack()
-    await expectTop(page, DETAIL)
+    await expectTop(page, ROUTES.orderDetail)
     await expect.poll(async () => (await demo.log('/order/order/chargingRequest/getOrder/' + reviewedNo)).length).toBe(3)
   })
 
-  test('selects the invoiceable finished orders of one operator and hands them to the invoice confirmation', async ({ page, demo }) => {
-    await openHistory(page, demo)
+  test('selects the invoiceable finished orders of one operator and hands them to the invoice confirmation', async ({ page, demo, signInPage }) => {
+    await openHistory(page, signInPage)
     await topPage(page).getByRole('tab', { name: '已完成' }).click()
     const list = rows(page, '已完成')
     await expect(list).toHaveCount(10)
@@ -96,17 +90,17 @@ test.describe('charging order history and detail', () => {
     expect(count).toBeGreaterThan(0)
     expect(count).toBeLessThan(10)
     await pane(page, '已完成').getByRole('button', { name: '开发票' }).click()
-    await expectTop(page, CONFIRM)
+    await expectTop(page, ROUTES.invoiceConfirm)
     // Coming back shows the rows as they were, selection included, without loading them again.
     await page.goBack()
-    await expectTop(page, HISTORY)
+    await expectTop(page, ROUTES.orderHistory)
     await expect(selected).toHaveCount(count)
     await expect(pane(page, '已完成').getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true')
     expect(await demo.log('/order/order/chargingRequest/pagerListWithComplete')).toHaveLength(1)
   })
 
-  test('a failed page request is asked for again on the next scroll', async ({ page, demo }) => {
-    await openHistory(page, demo)
+  test('a failed page request is asked for again on the next scroll', async ({ page, demo, signInPage }) => {
+    await openHistory(page, signInPage)
     await expect(rows(page, '全部')).toHaveCount(10)
     // Let the refresh header fold away first: its shrinking moves the scroll position by itself.
     await expect.poll(() => pane(page, '全部').locator('.paged-list-down').evaluate((el) => el.getBoundingClientRect().height)).toBe(0)

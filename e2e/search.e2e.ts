@@ -1,24 +1,20 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, expectTop, type Demo, signIn } from './fixtures'
+import { test, expect, topPage, expectTop, pushPage, routeUrl, ROUTES, OPERATOR, type Demo } from './fixtures'
 
-const SEARCH = 'pages/innertwo/search/search'
-const CITY = 'pages/innertwo/search/city'
-const DETAIL = 'pages/innertwo/stationDetail/stationDetail'
 const FILTER = '/res/res/station/getFilterStation'
 
-const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __kestrovaShell: { pushPage(u: string): Promise<void> } }).__kestrovaShell.pushPage(u), url)
 const rows = (page: Page) => topPage(page).locator('.row')
 const lastBody = async (demo: Demo) => JSON.parse((await demo.log(FILTER)).at(-1)!.body)
 
 test.describe('station search and city picker', () => {
-  test('searches by name and filter, pages, and opens a station', async ({ page, demo }) => {
-    await signIn(page, demo)
-    await open(page, '/' + SEARCH)
-    await expectTop(page, SEARCH)
+  test('searches by name and filter, pages, and opens a station', async ({ page, demo, signInPage }) => {
+    await signInPage.signIn()
+    await pushPage(page, routeUrl(ROUTES.search))
+    await expectTop(page, ROUTES.search)
     // The browser build has no geocoder: no city is named and all stations are listed.
     await expect(topPage(page).getByRole('button', { name: '定位失败' })).toBeVisible()
     await expect(rows(page)).toHaveCount(10)
-    expect(await lastBody(demo)).toMatchObject({ currentPage: 1, searchType: 0, t: { operatorId: '310000000000000001', intellect: 1 } })
+    expect(await lastBody(demo)).toMatchObject({ currentPage: 1, searchType: 0, t: { operatorId: OPERATOR, intellect: 1 } })
 
     await topPage(page).locator('.results').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(rows(page)).toHaveCount(12)
@@ -39,20 +35,20 @@ test.describe('station search and city picker', () => {
     expect((await lastBody(demo)).t).toMatchObject({ stationName: '浦东', fastOrSlow: 'F', businessType: 'OTHER' })
 
     await rows(page).first().click()
-    await expectTop(page, DETAIL)
+    await expectTop(page, ROUTES.stationDetail)
   })
 
-  test('a city picked in the picker reloads the search for that city', async ({ page, demo }) => {
-    await signIn(page, demo)
-    await open(page, '/' + SEARCH)
+  test('a city picked in the picker reloads the search for that city', async ({ page, demo, signInPage }) => {
+    await signInPage.signIn()
+    await pushPage(page, routeUrl(ROUTES.search))
     await expect(rows(page)).toHaveCount(10)
-    await open(page, '/' + CITY + '?cityNow=x')
-    await expectTop(page, CITY)
+    await pushPage(page, routeUrl(ROUTES.city, { cityNow: 'x' }))
+    await expectTop(page, ROUTES.city)
     await expect(topPage(page).getByText('加载定位中...')).toBeVisible()
     await topPage(page).getByPlaceholder('请输入城市').fill('海')
     await expect(topPage(page).locator('.cities .city')).toHaveText(['上海市'])
     await topPage(page).getByRole('button', { name: '上海市' }).click()
-    await expectTop(page, SEARCH)
+    await expectTop(page, ROUTES.search)
     await expect(topPage(page).getByRole('button', { name: '选择城市' })).toHaveText('上海市 ∨')
     await expect.poll(async () => (await lastBody(demo)).searchType).toBe(1)
     expect(await lastBody(demo)).toMatchObject({ cityNow: '上海市', t: { city: '上海市' } })

@@ -1,17 +1,15 @@
-import { test, expect, seedStorage, signIn, topPage, expectTop, storageKey } from './fixtures'
-
-const PERSON = 'pages/outer/personCenter/personCenter'
+import { test, expect, seedStorage, topPage, expectTop, indicator, pushPage, readStorage, routeUrl, ROUTES } from './fixtures'
 
 test.describe('page shell', () => {
   test('starts at the entry page', async ({ page }) => {
     await page.goto('/')
     // The first route drawn is the entry page; it hands over at once.
-    await expect(page.locator('section.page').first()).toHaveAttribute('data-route', /pages\/outer\/login\/(init|guide)/)
+    await expect(page.locator('section.page').first()).toHaveAttribute('data-route', new RegExp(`^(${ROUTES.entry}|${ROUTES.guide})$`))
   })
 
-  test('the tab bar switches tabs and keeps each tab alive', async ({ page, demo }) => {
+  test('the tab bar switches tabs and keeps each tab alive', async ({ page, signInPage }) => {
     // Signed in, so that no tab sends the user to the sign-in page.
-    await signIn(page, demo)
+    await signInPage.signIn()
     await page.evaluate(() => ((document.querySelector('section.page:not(.page-hidden)') as HTMLElement & { mark?: number }).mark = 42))
     const tabBar = topPage(page).locator('nav.tab-bar')
     await expect(tabBar.getByRole('button')).toHaveCount(5)
@@ -20,40 +18,39 @@ test.describe('page shell', () => {
     await expect(tabBar).toHaveCSS('height', '50px')
 
     await tabBar.getByRole('button', { name: '收藏' }).click()
-    await expectTop(page, 'pages/outer/collect/collect')
+    await expectTop(page, ROUTES.favourites)
     await topPage(page).locator('nav.tab-bar').getByRole('button', { name: '充电中' }).click()
-    await expectTop(page, 'pages/outer/chargingOrders/chargingOrders')
+    await expectTop(page, ROUTES.runningCharges)
     await topPage(page).locator('nav.tab-bar').getByRole('button', { name: '我的' }).click()
-    await expectTop(page, PERSON)
+    await expectTop(page, ROUTES.personCenter)
     expect(await page.evaluate(() => (document.querySelector('section.page:not(.page-hidden)') as HTMLElement & { mark?: number }).mark)).toBe(42)
   })
 
   test('a pushed page closes with the browser back button; an unknown path changes nothing', async ({ page }) => {
     await seedStorage(page, { storage_key: true })
     await page.goto('/')
-    await expectTop(page, PERSON)
-    const push = (url: string) =>
-      page.evaluate((u) => (window as unknown as { __kestrovaShell: { pushPage(u: string): Promise<void> } }).__kestrovaShell.pushPage(u).then(() => 'ok', () => 'failed'), url)
+    await expectTop(page, ROUTES.personCenter)
+    const push = (url: string) => pushPage(page, url).then(() => 'ok', () => 'failed')
 
-    expect(await push('/pages/innertwo/setting/aboutUs')).toBe('ok')
-    await expectTop(page, 'pages/innertwo/setting/aboutUs')
+    expect(await push(routeUrl(ROUTES.aboutUs))).toBe('ok')
+    await expectTop(page, ROUTES.aboutUs)
     await expect(topPage(page).locator('.title-text')).toHaveText('关于我们')
 
     expect(await push('/pages/outer/nowhere/nowhere')).toBe('failed')
-    await expectTop(page, 'pages/innertwo/setting/aboutUs')
+    await expectTop(page, ROUTES.aboutUs)
     await expect(page.locator('section.page')).toHaveCount(2)
 
     await page.goBack()
-    await expectTop(page, PERSON)
+    await expectTop(page, ROUTES.personCenter)
     await expect(page.locator('section.page')).toHaveCount(1)
   })
 
-  test('a restart restores the sign-in by one Basic-authorised token refresh', async ({ page, demo }) => {
-    await signIn(page, demo)
-    const stored = () => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), storageKey('loginData'))
+  test('a restart restores the sign-in by one Basic-authorised token refresh', async ({ page, demo, signInPage }) => {
+    await signInPage.signIn()
+    const stored = async () => JSON.parse((await readStorage(page, 'loginData')) ?? 'null')
     const before = await stored()
     await page.reload()
-    await expectTop(page, PERSON)
+    await expectTop(page, ROUTES.personCenter)
     await expect(topPage(page).getByTestId('user-name')).not.toBeEmpty()
     const refresh = await demo.log('/oauth/oauth/token')
     expect(refresh).toHaveLength(1)
@@ -70,14 +67,14 @@ test.describe('page shell', () => {
     expect(lookups[lookups.length - 1].headers.token).toBe(after.access_token)
   })
 
-  test('a restart whose refresh token has expired signs out without a word', async ({ page, demo }) => {
-    await signIn(page, demo)
+  test('a restart whose refresh token has expired signs out without a word', async ({ page, demo, signInPage }) => {
+    await signInPage.signIn()
     await demo.script('/oauth/oauth/token', [{ status: 401, body: { code: '44444', message: '登录过期' } }])
     await page.reload()
-    await expectTop(page, PERSON)
+    await expectTop(page, ROUTES.personCenter)
     await expect(topPage(page).getByText('请注册账号!')).toBeVisible()
-    expect(await page.evaluate((k) => localStorage.getItem(k), storageKey('loginData'))).toBeNull()
-    await expect(page.locator('.ov-indicator')).toHaveCount(0)
+    expect(await readStorage(page, 'loginData')).toBeNull()
+    await expect(indicator(page)).toHaveCount(0)
     await expect(page.locator('section.page')).toHaveCount(1)
   })
 

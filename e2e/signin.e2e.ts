@@ -1,37 +1,8 @@
-import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, topPage, expectTop, type Demo } from './fixtures'
-
-const PERSON = 'pages/outer/personCenter/personCenter'
-const LOGIN = 'pages/outer/login/login'
-const SEEDED_PHONE = '13800138000'
-
-const toast = (page: Page) => page.locator('[role="status"][data-kind="toast"]')
-
-/** Starts on the personal centre (first run already done) and opens the sign-in page from its header. */
-async function openSignIn(page: Page) {
-  await seedStorage(page, { storage_key: true })
-  await page.goto('/')
-  await expectTop(page, PERSON)
-  await expect(topPage(page).getByText('请注册账号!')).toBeVisible()
-  await topPage(page).getByText('请注册账号!').click()
-  await expectTop(page, LOGIN)
-  return {
-    phone: topPage(page).getByPlaceholder('用户名/账号/手机号'),
-    code: topPage(page).getByPlaceholder('请输入验证码'),
-    codeControl: topPage(page).locator('.code-btn'),
-    submit: topPage(page).getByRole('button', { name: '登录/注册' }),
-  }
-}
-
-async function typedCode(demo: Demo, phone: string): Promise<string> {
-  let code: string | null = null
-  await expect.poll(async () => (code = await demo.smsCode(phone))).not.toBeNull()
-  return code as unknown as string
-}
+import { test, expect, topPage, expectTop, pagesOf, pushPage, readStorage, toast, ROUTES, routeUrl, SEEDED_PHONE } from './fixtures'
 
 test.describe('sign-in by phone and SMS code', () => {
-  test('refuses bad numbers and a wrong code, then signs in and returns to the personal centre with its figures', async ({ page, demo }) => {
-    const f = await openSignIn(page)
+  test('refuses bad numbers and a wrong code, then signs in and returns to the personal centre with its figures', async ({ page, demo, signInPage: f }) => {
+    await f.open()
 
     await f.codeControl.click()
     await expect(toast(page)).toHaveText('请输入手机号码')
@@ -48,19 +19,19 @@ test.describe('sign-in by phone and SMS code', () => {
     await f.codeControl.click()
     await expect(toast(page)).toHaveText('发送成功')
     await expect(f.codeControl).toHaveText(/^剩余\d+$/)
-    const real = await typedCode(demo, SEEDED_PHONE)
+    const real = await f.sentCode(SEEDED_PHONE)
 
     await f.code.fill(real === '000000' ? '111111' : '000000')
     await f.submit.click()
     await expect(toast(page)).toHaveText('登录失败')
-    await expectTop(page, LOGIN)
+    await expectTop(page, ROUTES.login)
     await expect(f.phone).toHaveValue(SEEDED_PHONE)
 
     await f.code.fill(real)
     await f.submit.click()
     await expect(toast(page)).toHaveText('登录成功')
-    await expectTop(page, PERSON)
-    await expect(page.locator(`section.page[data-route="${LOGIN}"]`)).toHaveCount(0)
+    await expectTop(page, ROUTES.personCenter)
+    await expect(pagesOf(page, ROUTES.login)).toHaveCount(0)
 
     const center = topPage(page)
     await expect(center.getByTestId('user-name')).toHaveText('138****8000')
@@ -80,21 +51,15 @@ test.describe('sign-in by phone and SMS code', () => {
     expect(JSON.parse(signIn.body)).toMatchObject({ phone: SEEDED_PHONE, inviterPhone: '', valideCode: real })
   })
 
-  test('a new phone number registers a customer with the same road', async ({ page, demo }) => {
-    const phone = '19912345678'
-    const f = await openSignIn(page)
-    await f.phone.fill(phone)
-    await f.codeControl.click()
-    await f.code.fill(await typedCode(demo, phone))
-    await f.submit.click()
-    await expectTop(page, PERSON)
+  test('a new phone number registers a customer with the same road', async ({ page, signInPage }) => {
+    await signInPage.signIn('19912345678')
     await expect(topPage(page).getByTestId('user-name')).toHaveText('199****5678')
     await expect(topPage(page).getByTestId('figures')).toBeVisible()
   })
 
-  test('the code control counts down from 60 and is offered again after 60 s', async ({ page }) => {
+  test('the code control counts down from 60 and is offered again after 60 s', async ({ page, signInPage: f }) => {
     await page.clock.install()
-    const f = await openSignIn(page)
+    await f.open()
     await f.phone.fill(SEEDED_PHONE)
     const now = await page.evaluate(() => Date.now())
     await page.clock.pauseAt(now + 1000)
@@ -111,8 +76,8 @@ test.describe('sign-in by phone and SMS code', () => {
     await expect(f.codeControl).toBeEnabled()
   })
 
-  test('the agreement dialog opens from the link and closes on the dimmed area only', async ({ page }) => {
-    await openSignIn(page)
+  test('the agreement dialog opens from the link and closes on the dimmed area only', async ({ page, signInPage }) => {
+    await signInPage.open()
     await topPage(page).getByText('《用户服务协议》').click()
     const dialog = topPage(page).getByRole('dialog', { name: '用户服务协议' })
     await expect(dialog).toBeVisible()
@@ -122,8 +87,8 @@ test.describe('sign-in by phone and SMS code', () => {
     await expect(dialog).toHaveCount(0)
   })
 
-  test('the quick sign-in row is empty: nothing on the page starts a WeChat sign-in', async ({ page }) => {
-    await openSignIn(page)
+  test('the quick sign-in row is empty: nothing on the page starts a WeChat sign-in', async ({ page, signInPage }) => {
+    await signInPage.open()
     const quick = topPage(page).getByTestId('quick')
     await expect(quick).toBeAttached()
     await expect(quick.locator('*')).toHaveCount(0)
@@ -132,46 +97,39 @@ test.describe('sign-in by phone and SMS code', () => {
 })
 
 test.describe('an expired sign-in', () => {
-  test('replies of 401 with code 44444 sign out and open the sign-in page once', async ({ page, demo }) => {
-    const f = await openSignIn(page)
+  test('replies of 401 with code 44444 sign out and open the sign-in page once', async ({ page, demo, signInPage: f }) => {
+    await f.open()
     // Both follow-up requests of the sign-in are refused together.
     await demo.script('/member/member/customer/details', [{ status: 401, body: { code: 44444, message: '登录过期' } }])
     await demo.script('/member/member/couponDistribute/queryEffectiveCoupon', [{ status: 401, body: { code: 44444, message: '登录过期' } }])
-    await f.phone.fill(SEEDED_PHONE)
-    await f.codeControl.click()
-    await f.code.fill(await typedCode(demo, SEEDED_PHONE))
-    await f.submit.click()
+    await f.submitWith(SEEDED_PHONE)
 
     await expect.poll(async () => (await demo.log('/member/member/customer/details')).length).toBe(1)
     await expect.poll(async () => (await demo.log('/member/member/couponDistribute/queryEffectiveCoupon')).length).toBe(1)
     await expect(toast(page)).toHaveText('登录过期')
-    await expectTop(page, LOGIN)
+    await expectTop(page, ROUTES.login)
     await page.waitForTimeout(300)
-    await expect(page.locator(`section.page[data-route="${LOGIN}"]`)).toHaveCount(1)
-    expect(await page.evaluate(() => localStorage.getItem('kestrova:loginData'))).toBeNull()
+    await expect(pagesOf(page, ROUTES.login)).toHaveCount(1)
+    expect(await readStorage(page, 'loginData')).toBeNull()
 
     await page.goBack()
-    await expectTop(page, PERSON)
+    await expectTop(page, ROUTES.personCenter)
     await expect(topPage(page).getByText('请注册账号!')).toBeVisible()
     await expect(topPage(page).getByTestId('figures')).toHaveCount(0)
   })
 })
 
 test.describe('phone binding after a WeChat sign-in', () => {
-  const BIND = 'pages/outer/login/bind'
-  const REG = 'pages/outer/login/reg'
-  const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __kestrovaShell: { pushPage(u: string): Promise<void> } }).__kestrovaShell.pushPage(u), url)
-
-  test('the notice and the form bind a new phone, sign in, and "回到首页" closes the three pages', async ({ page, demo }) => {
+  test('the notice and the form bind a new phone, sign in, and "回到首页" closes the three pages', async ({ page, demo, signInPage }) => {
     const phone = '19900001111'
     const openId = 'o-e2e-new-0001'
-    await openSignIn(page)
+    await signInPage.open()
     // The WeChat road opens the notice over the sign-in page; no control of the page starts it.
-    await open(page, `/pages/outer/login/bind?openId=${openId}`)
-    await expectTop(page, BIND)
+    await pushPage(page, routeUrl(ROUTES.bindNotice, { openId }))
+    await expectTop(page, ROUTES.bindNotice)
     await expect(topPage(page).getByText('您需要绑定手机号！点击下一步开始')).toBeVisible()
     await topPage(page).getByRole('button', { name: '下一步' }).click()
-    await expectTop(page, REG)
+    await expectTop(page, ROUTES.bindForm)
 
     const form = topPage(page)
     const code = form.getByPlaceholder('验证码')
@@ -185,7 +143,7 @@ test.describe('phone binding after a WeChat sign-in', () => {
     await form.locator('.code-btn').click()
     await expect(toast(page)).toHaveText('发送成功')
     await expect(form.locator('.code-btn')).toHaveText(/^剩余\d+$/)
-    await code.fill(await typedCode(demo, phone))
+    await code.fill(await signInPage.sentCode(phone))
     await form.getByRole('button', { name: '绑定手机号' }).click()
     await expect(toast(page)).toHaveText('绑定成功')
     await expect(form.getByRole('button', { name: '绑定手机号' })).toHaveCount(0)
@@ -197,8 +155,8 @@ test.describe('phone binding after a WeChat sign-in', () => {
     expect(JSON.parse(bound.body)).toMatchObject({ openId, phone })
 
     await form.getByRole('button', { name: '回到首页' }).click()
-    await expectTop(page, PERSON)
-    await expect(page.locator(`section.page[data-route="${LOGIN}"], section.page[data-route="${BIND}"], section.page[data-route="${REG}"]`)).toHaveCount(0)
+    await expectTop(page, ROUTES.personCenter)
+    await expect(pagesOf(page, ROUTES.login, ROUTES.bindNotice, ROUTES.bindForm)).toHaveCount(0)
     await expect(topPage(page).getByTestId('user-name')).toHaveText('199****1111')
     expect(await demo.log('/oauth/mobile/appBindPhone')).toHaveLength(1)
   })

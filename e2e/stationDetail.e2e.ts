@@ -1,18 +1,13 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, expectTop, signIn } from './fixtures'
+import { test, expect, topPage, expectTop, pushPage, routeUrl, toast, ROUTES } from './fixtures'
 
-const DETAIL = 'pages/innertwo/stationDetail/stationDetail'
-const APPOINTMENTS = 'pages/innertwo/appointment/index2'
-const toast = (page: Page) => page.locator('[role="status"][data-kind="toast"]')
-
-const openStation = (page: Page, siteId: string) =>
-  page.evaluate((u) => (window as unknown as { __kestrovaShell: { pushPage(u: string): Promise<unknown> } }).__kestrovaShell.pushPage(u), `/pages/innertwo/stationDetail/stationDetail?siteId=${siteId}`)
+const openStation = (page: Page, siteId: string) => pushPage(page, routeUrl(ROUTES.stationDetail, { siteId }))
 
 test.describe('station detail', () => {
-  test('shows prices and guns, reserves a free gun, cancels it and toggles the favourite', async ({ page, demo }) => {
-    await signIn(page, demo)
+  test('shows prices and guns, reserves a free gun, cancels it and toggles the favourite', async ({ page, demo, signInPage }) => {
+    await signInPage.signIn()
     await openStation(page, '1')
-    await expectTop(page, DETAIL)
+    await expectTop(page, ROUTES.stationDetail)
     const top = topPage(page)
     await expect(top.getByText('徐汇滨江充电站')).toBeVisible()
     await expect(top.getByText(/当前￥[\d.]+元\/度/)).toBeVisible()
@@ -33,7 +28,7 @@ test.describe('station detail', () => {
     await top.getByRole('button', { name: '确定' }).click()
     // The reservations page's own loading indicator takes the one indicator slot at once, so
     // the success toast is checked by the unit tests; here the page that opened tells.
-    await expectTop(page, APPOINTMENTS)
+    await expectTop(page, ROUTES.reservations)
     await expect(topPage(page).getByText('枪编号：10001001')).toBeVisible()
     const current = await demo.log('/order/order/appointOrder/applyAppoint')
     expect(current).toHaveLength(1)
@@ -44,7 +39,7 @@ test.describe('station detail', () => {
 
     // A fresh detail page reads the month's cancellations again.
     await openStation(page, '1')
-    await expectTop(page, DETAIL)
+    await expectTop(page, ROUTES.stationDetail)
     await topPage(page).getByRole('tab', { name: '终端列表' }).click()
     await topPage(page).getByRole('button', { name: '预约10001001' }).click()
     await expect(topPage(page).locator('.appoint-row', { hasText: '本月已取消次数' })).toContainText('1 次')

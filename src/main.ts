@@ -7,6 +7,7 @@ import { createNavigator, relaunchPage, ENTRY_PAGE, $eventHub, pushPage, registe
 import { useMainStore } from '@/store'
 import { http } from '@/utils/http'
 import { registerGlobalWidgets } from '@/components'
+import { loadStartData } from '@/utils/startup'
 
 // Start-up: platform, store, HTTP instance and event bus exist once for the whole run.
 const { platform, overlays } = createWebPlatform()
@@ -27,4 +28,6 @@ app.mount('#app')
 document.addEventListener('visibilitychange', () => nav.appVisibility(document.visibilityState === 'visible'))
 // Automation hook: lets a test harness ask for a navigation as a page would.
 Object.defineProperty(window, '__kestrovaShell', { value: Object.freeze({ pushPage }) })
+// Adverts, notices and the operator record load beside the first page, which does not wait for them.
+void loadStartData(useMainStore(pinia))
 void relaunchPage(ENTRY_PAGE)

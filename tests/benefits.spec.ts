@@ -1,63 +1,57 @@
-import { describe, expect, it, vi } from 'vitest'
-import { nextTick, type Component } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { getActivePinia } from 'pinia'
 import { appConfig } from '@/config/appConfig'
-import { PageContext, pageContextKey } from '@/shell/lifecycle'
-import type { HttpReply, HttpRequestInit } from '@/platform/types'
-import CouponPage from '@/pages/innerone/coupon/coupon.vue'
-import IntegerPage from '@/pages/innerone/integer/integer.vue'
-import CommissionPage from '@/pages/innerone/commission/commission.vue'
-import CardPage from '@/pages/innerone/card/card.vue'
 import MyCoupon from '@/components/myCoupon.vue'
 import type { Coupon } from '@/config/publicRequest'
-import DetailPage from '@/pages/innerone/activity/activityDetail.vue'
-import ReportPage from '@/pages/innerone/report/report.vue'
+import type { ScannerSession } from '@/platform/types'
 import { removeEmoji } from '@/components/reportForm'
 import { activityDate, pictureUnits } from '@/components/activityView'
-import { reply, scriptedHttp, setupApp } from './harness'
+import { fakeBackend, ok, reply, renderPage, setupApp, type Answer, type ReplyScript, type RenderOptions } from './harness'
 
 const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }
-type Answer = HttpReply | { fail: string }
-const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
-const ok = (data?: unknown) => reply({ code: 0, message: '', data })
+const COUPON_PAGE = 'pages/innerone/coupon/coupon'
+const INTEGER_PAGE = 'pages/innerone/integer/integer'
+const COMMISSION_PAGE = 'pages/innerone/commission/commission'
+const CARD_PAGE = 'pages/innerone/card/card'
+const ACTIVITY_PAGE = 'pages/innerone/activity/activityDetail'
+const REPORT_PAGE = 'pages/innerone/report/report'
 
-async function open(component: Component, routes: Record<string, (req: HttpRequestInit) => Answer>, query: Record<string, string> = {}) {
-  const client = scriptedHttp((req) => (routes[pathOf(req)] ?? (() => reply({ code: 1, message: 'unscripted' })))(req))
-  const app = setupApp({ http: client, storage: { loginData: RECORD } })
-  app.store.setUserInfo({ customerId: 'C1', phone: '13800138000' } as never)
-  const ctx = new PageContext(1, 'p', query)
-  const w = mount(component, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } }, attachTo: document.body })
-  ctx.fire('load', query)
-  ctx.fire('show')
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** Lets what a page set off for its next turn (a list's first page, say) run and be answered. */
+async function turn() {
+  await vi.advanceTimersByTimeAsync(0)
   await flushPromises()
-  const toast = () => {
-    const f = app.platform.feedback.current()
-    return f?.kind === 'toast' ? f.title : undefined
-  }
-  const sent = (path: string) => client.sent.filter((r) => pathOf(r) === path)
-  return { w, app, toast, sent }
+}
+
+/** Opens a page whose requests `routes` answers by path; any other request is refused. */
+async function open(path: string, routes: Record<string, ReplyScript>, query: Record<string, string> = {}, more: RenderOptions = {}) {
+  const be = fakeBackend({ replies: routes, fallback: reply({ code: 1, message: 'unscripted' }) })
+  const s = await renderPage(path, { query, http: be, storage: { loginData: RECORD }, user: { customerId: 'C1', phone: '13800138000' }, ...more })
+  // A list starts its first page on the next turn.
+  await vi.advanceTimersByTimeAsync(0)
+  return { ...s, be, sent: be.sentTo }
 }
 
 const EFFECTIVE = '/member/member/couponDistribute/queryEffectiveCoupon'
 const UNEFFECTIVE = '/member/member/couponDistribute/queryUnEffectiveCoupon'
 const OFFERS = '/member/member/coupon/getCoupons'
 
-/** The coupons page loaded, its requests held until `answer` replies to the last one. */
-const heldCouponPage = () => {
-  const held = { reply: (_a: Answer) => undefined as void }
-  const client = scriptedHttp(() => new Promise<Answer>((r) => (held.reply = r)) as Promise<HttpReply>)
-  const app = setupApp({ http: client, storage: { loginData: RECORD } })
-  app.store.setUserInfo({ customerId: 'C1', phone: '1' } as never)
-  const ctx = new PageContext(2, 'p', {})
-  const w = mount(CouponPage, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } } })
-  ctx.fire('load', {})
-  return { w, answer: (a: Answer) => held.reply(a) }
+/** The coupons page loaded, its requests held until the test answers them. */
+async function heldCouponPage() {
+  const be = fakeBackend({ holdAll: true })
+  const s = await renderPage(COUPON_PAGE, { http: be, storage: { loginData: RECORD }, user: { customerId: 'C1', phone: '1' } })
+  return { ...s, be }
 }
 
 describe('coupons page', () => {
   it('reloads an empty usable list on return, shows empty tips and the reason lines', async () => {
-    const { w, sent } = await open(CouponPage, {
+    const { w, sent } = await open(COUPON_PAGE, {
       [EFFECTIVE]: () => ok([]),
       [UNEFFECTIVE]: () =>
         ok([
@@ -85,7 +79,7 @@ describe('coupons page', () => {
   })
 
   it('claims an offer with its id and leaves the lists alone', async () => {
-    const { w, sent, toast } = await open(CouponPage, {
+    const { w, sent, toast } = await open(COUPON_PAGE, {
       [EFFECTIVE]: () => ok([{ id: 9 }]),
       [OFFERS]: () => ok([{ id: 'o1', name: '领券' }]),
       '/member/member/couponDistribute/getDistributeCoupon': () => reply({ code: 3, message: '已领取' }),
@@ -94,57 +88,45 @@ describe('coupons page', () => {
     await flushPromises()
     await w.find('button.tag').trigger('click')
     await flushPromises()
-    expect(JSON.parse(sent('/member/member/couponDistribute/getDistributeCoupon')[0].body ?? '{}')).toEqual({ couponId: 'o1', customerId: 'C1' })
+    expect(sent('/member/member/couponDistribute/getDistributeCoupon')[0].body).toEqual({ couponId: 'o1', customerId: 'C1' })
     expect(toast()).toBe('已领取')
     expect(sent(OFFERS)).toHaveLength(1)
   })
 
   it('hides the progress bar after 3300 ms without a reply and a late reply does not bring it back', async () => {
-    vi.useFakeTimers()
-    try {
-      const { w, answer } = heldCouponPage()
-      await nextTick()
-      expect(w.find('[role=progressbar]').exists()).toBe(true)
-      await vi.advanceTimersByTimeAsync(3300)
-      expect(w.find('[role=progressbar]').exists()).toBe(false)
-      answer(ok([]))
-      await vi.advanceTimersByTimeAsync(200)
-      expect(w.find('[role=progressbar]').exists()).toBe(false)
-    } finally {
-      vi.useRealTimers()
-    }
+    const { w, be } = await heldCouponPage()
+    expect(w.find('[role=progressbar]').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(3300)
+    expect(w.find('[role=progressbar]').exists()).toBe(false)
+    await be.answer(EFFECTIVE, ok([]))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(w.find('[role=progressbar]').exists()).toBe(false)
   })
 })
 
 describe('coupons page, progress and claims', () => {
   it('a usable-list reply while the bar runs fills it, and the bar is gone at the next step', async () => {
-    vi.useFakeTimers()
-    try {
-      const { w, answer } = heldCouponPage()
-      await vi.advanceTimersByTimeAsync(550)
-      answer(ok([{ id: 1, couponName: 'A' }]))
-      await vi.advanceTimersByTimeAsync(0)
-      expect(w.find('[role=progressbar]').attributes('aria-valuenow')).toBe('100')
-      await vi.advanceTimersByTimeAsync(100)
-      expect(w.find('[role=progressbar]').exists()).toBe(false)
-    } finally {
-      vi.useRealTimers()
-    }
+    const { w, be } = await heldCouponPage()
+    await vi.advanceTimersByTimeAsync(550)
+    await be.answer(EFFECTIVE, ok([{ id: 1, couponName: 'A' }]))
+    expect(w.find('[role=progressbar]').attributes('aria-valuenow')).toBe('100')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(w.find('[role=progressbar]').exists()).toBe(false)
   })
 
   it('a successful claim says so, hides the mask and changes neither the lists nor the coupon count', async () => {
-    const { w, app, sent, toast } = await open(CouponPage, {
+    const { w, store, sent, toast } = await open(COUPON_PAGE, {
       [EFFECTIVE]: () => ok([{ id: 9 }]),
       [OFFERS]: () => ok([{ id: 'o1', name: '领券' }]),
       '/member/member/couponDistribute/getDistributeCoupon': () => ok(),
     })
-    expect(app.store.couponNums).toBe(1)
+    expect(store.couponNums).toBe(1)
     await w.findAll('[role=tab]')[2].trigger('click')
     await flushPromises()
     await w.find('button.tag').trigger('click')
     await flushPromises()
     expect(toast()).toBe('领取成功')
-    expect(app.store.couponNums).toBe(1)
+    expect(store.couponNums).toBe(1)
     expect(sent(EFFECTIVE)).toHaveLength(1)
     expect(sent(OFFERS)).toHaveLength(1)
   })
@@ -154,7 +136,7 @@ describe('coupons page, failures and late replies', () => {
   it('a late usable reply fills its tab, a refused reload keeps the claim centre, and cards start collapsed again', async () => {
     let release: (a: Answer) => void = () => undefined
     let offersAsked = 0
-    const { w, sent, toast } = await open(CouponPage, {
+    const { w, sent, toast } = await open(COUPON_PAGE, {
       [EFFECTIVE]: () => new Promise<Answer>((r) => (release = r)) as unknown as Answer,
       [UNEFFECTIVE]: () => ok([]),
       [OFFERS]: () => (++offersAsked === 1 ? ok([{ id: 'o1', name: '领券' }]) : reply({ code: 5, message: '忙' })),
@@ -245,7 +227,7 @@ describe('points page', () => {
     [120, true],
     [119.5, false],
   ])('balance %s against a condition of 120: sent %s', async (points, sends) => {
-    const { w, sent, toast } = await open(IntegerPage, {
+    const { w, sent, toast } = await open(INTEGER_PAGE, {
       '/member/member/wallet/selectWalletByDto': () => reply({ integral: points }),
       [OFFERS]: () => ok(offers),
       '/member/member/couponDistribute/integralDistributeCoupon': () => ok(),
@@ -261,7 +243,7 @@ describe('points page', () => {
     const ex = sent('/member/member/couponDistribute/integralDistributeCoupon')
     expect(ex).toHaveLength(sends ? 1 : 0)
     expect(toast()).toBe(sends ? '兑换成功' : '您的积分不足')
-    if (sends) expect(JSON.parse(ex[0].body ?? '{}')).toMatchObject({ couponId: 'p1', customerId: 'C1', integral: 120 })
+    if (sends) expect(ex[0].body).toMatchObject({ couponId: 'p1', customerId: 'C1', integral: 120 })
   })
 
   // Every exchange reply, whatever its code, has the store count the usable coupons again.
@@ -271,7 +253,7 @@ describe('points page', () => {
     ['lost on the network', { fail: 'request:fail abort' }, '网络出小差了~', true, 1, 0],
   ] as Array<[string, Answer, string, boolean, number, number]>)('an exchange %s: toast, dialog, balance and coupon count reloads', async (_, answer, text, staysOpen, balanceAsks, countAsks) => {
     let points = 500
-    const { w, sent, toast } = await open(IntegerPage, {
+    const { w, sent, toast } = await open(INTEGER_PAGE, {
       '/member/member/wallet/selectWalletByDto': () => reply({ integral: points }),
       [OFFERS]: () => ok(offers),
       '/member/member/couponDistribute/integralDistributeCoupon': () => {
@@ -294,7 +276,7 @@ describe('points page', () => {
     ['has not arrived', () => new Promise<Answer>(() => undefined) as unknown as Answer, '0'],
     ['came without a balance', () => reply({ code: 500, message: 'busy' }), '0'],
   ] as Array<[string, () => Answer, string]>)('a balance that %s counts as 0 and refuses a positive condition', async (_, balance, shown) => {
-    const { w, sent, toast } = await open(IntegerPage, { '/member/member/wallet/selectWalletByDto': balance, [OFFERS]: () => ok(offers) })
+    const { w, sent, toast } = await open(INTEGER_PAGE, { '/member/member/wallet/selectWalletByDto': balance, [OFFERS]: () => ok(offers) })
     expect(w.find('[aria-label=可用积分数]').text()).toBe(shown)
     await w.find('button.tag').trigger('click')
     await w.find('[role=dialog] .ok').trigger('click')
@@ -305,13 +287,13 @@ describe('points page', () => {
   })
 
   it('shows the balance as sent while the store keeps it in cents', async () => {
-    const { w, app } = await open(IntegerPage, { '/member/member/wallet/selectWalletByDto': () => reply({ integral: 119.456 }), [OFFERS]: () => ok([]) })
+    const { w, store } = await open(INTEGER_PAGE, { '/member/member/wallet/selectWalletByDto': () => reply({ integral: 119.456 }), [OFFERS]: () => ok([]) })
     expect(w.find('[aria-label=可用积分数]').text()).toBe('119.456')
-    expect(app.store.integral).toBe(119.46)
+    expect(store.integral).toBe(119.46)
   })
 
   it('an empty offer list shows only the empty state', async () => {
-    const { w } = await open(IntegerPage, { '/member/member/wallet/selectWalletByDto': () => reply({}), [OFFERS]: () => ok([]) })
+    const { w } = await open(INTEGER_PAGE, { '/member/member/wallet/selectWalletByDto': () => reply({}), [OFFERS]: () => ok([]) })
     expect(w.text()).toContain('~没有可兑换的优惠券~')
     expect(w.text()).not.toContain('积分兑换优惠券')
   })
@@ -328,8 +310,9 @@ describe('referral bonus page', () => {
   }
 
   it('shows rounded balances, signed records and the threshold text', async () => {
-    const { w } = await open(CommissionPage, base)
-    await vi.waitFor(() => expect(w.text()).toContain('转让别人'))
+    const { w } = await open(COMMISSION_PAGE, base)
+    await turn()
+    expect(w.text()).toContain('转让别人')
     expect(w.text()).toContain('-- 哥也是有底线的 --')
     expect(w.find('[aria-label=流动奖金]').text()).toBe('12.35')
     expect(w.find('[aria-label=冻结奖金]').text()).toBe('0')
@@ -337,38 +320,43 @@ describe('referral bonus page', () => {
     expect(w.text()).toContain('13900000000')
     expect(w.text()).toContain('-3')
     await w.findAll('.sticky-tab')[1].trigger('click')
-    await vi.waitFor(() => expect(w.text()).toContain('奖金提成'))
+    await turn()
+    expect(w.text()).toContain('奖金提成')
     expect(w.text()).toContain('+1.5')
     await w.find('[aria-label=奖金说明]').trigger('click')
     expect(w.text()).toContain('当您的冻结奖金达到运营商指定阈值时')
   })
 
   it('rounds the absolute amount to cents, halves upward, on both lists', async () => {
-    const { w } = await open(CommissionPage, {
+    const { w } = await open(COMMISSION_PAGE, {
       ...base,
       '/settlement/settlement/commissionTransaction/pagerList': () => ok({ list: [{ type: { code: 'charge' }, tradeAmount: -0.125, tradeTime: 't1' }] }),
       '/settlement/settlement/commissionSettlement/pagerList': () => ok({ list: [{ commission: '-0.125', createTime: 't2' }] }),
     })
-    await vi.waitFor(() => expect(w.text()).toContain('充电消费'))
+    await turn()
+    expect(w.text()).toContain('充电消费')
     expect(w.find('.money').text()).toBe('-0.13')
     await w.findAll('.sticky-tab')[1].trigger('click')
-    await vi.waitFor(() => expect(w.text()).toContain('奖金提成'))
+    await turn()
+    expect(w.text()).toContain('奖金提成')
     expect(w.find('.money').text()).toBe('+0.13')
   })
 
   it('a refused page is a failed load: the rows shown stay and no empty or end-of-list text appears', async () => {
     let asks = 0
-    const { w, sent } = await open(CommissionPage, {
+    const { w, sent } = await open(COMMISSION_PAGE, {
       ...base,
       '/member/member/commission/withdrawal': () => ok(),
       '/settlement/settlement/commissionTransaction/pagerList': () =>
         ++asks === 1 ? ok({ list: [{ type: { code: 'out' }, tradeAmount: -20, tradeTime: 't1', counterParty: '13900000000' }] }) : reply({ code: 500, message: 'busy' }),
     })
-    await vi.waitFor(() => expect(w.text()).toContain('13900000000'))
+    await turn()
+    expect(w.text()).toContain('13900000000')
     // The unlock reloads the list from page 1; that page is refused.
     await w.findAll('button.action')[1].trigger('click')
     await w.find('[aria-label=确认解冻奖金] .ok').trigger('click')
-    await vi.waitFor(() => expect(sent('/settlement/settlement/commissionTransaction/pagerList')).toHaveLength(2))
+    await turn()
+    expect(sent('/settlement/settlement/commissionTransaction/pagerList')).toHaveLength(2)
     await flushPromises()
     expect(w.text()).toContain('13900000000')
     expect(w.text()).not.toContain('~ 暂无相关数据 ~')
@@ -379,20 +367,21 @@ describe('referral bonus page', () => {
     ['accepted', ok(), '奖金解冻提取成功', 2],
     ['refused', reply({ code: 30001, message: '冻结奖金未达到10元，暂不能解冻' }), '冻结奖金未达到10元，暂不能解冻', 1],
   ] as Array<[string, Answer, string, number]>)('an unlock %s: toast, dialog closed, reloads', async (_, answer, text, asks) => {
-    const { w, sent, toast } = await open(CommissionPage, { ...base, '/member/member/commission/withdrawal': () => answer })
-    await vi.waitFor(() => expect(sent('/settlement/settlement/commissionTransaction/pagerList')).toHaveLength(1))
+    const { w, sent, toast } = await open(COMMISSION_PAGE, { ...base, '/member/member/commission/withdrawal': () => answer })
+    await turn()
+    expect(sent('/settlement/settlement/commissionTransaction/pagerList')).toHaveLength(1)
     await w.findAll('button.action')[1].trigger('click')
     await w.find('[aria-label=确认解冻奖金] .ok').trigger('click')
     await flushPromises()
     expect(toast()).toBe(text)
     expect(w.find('[aria-label=确认解冻奖金]').exists()).toBe(false)
-    expect(JSON.parse(sent('/member/member/commission/withdrawal')[0].body ?? '{}')).toEqual({ operatorId: appConfig.operatorId, customerId: 'C1' })
+    expect(sent('/member/member/commission/withdrawal')[0].body).toEqual({ operatorId: appConfig.operatorId, customerId: 'C1' })
     for (const path of ['/member/member/wallet/selectWalletByDto', '/settlement/settlement/commissionSettlement/freezeCommission', '/settlement/settlement/commissionTransaction/pagerList'])
       expect(sent(path)).toHaveLength(asks)
   })
 
   it('shows a non-zero threshold as the number in the help', async () => {
-    const { w } = await open(CommissionPage, { ...base, ['/member/member/operator/getById/' + appConfig.operatorId]: () => ok({ commissionTransferFlag: { code: 'Y' }, commissionThreshold: 50 }) })
+    const { w } = await open(COMMISSION_PAGE, { ...base, ['/member/member/operator/getById/' + appConfig.operatorId]: () => ok({ commissionTransferFlag: { code: 'Y' }, commissionThreshold: 50 }) })
     await w.find('[aria-label=奖金说明]').trigger('click')
     expect(w.find('.num').text()).toBe('50')
     expect(w.text()).toContain('2.当您的冻结奖金达到50时，方可提取至流动奖金')
@@ -410,7 +399,7 @@ describe('referral bonus page', () => {
     ['13900000000', '-5', '转让金额必须是整数！'],
     ['13900000000', '1 0', '转让金额必须是整数！'],
   ])('transfer to %j of %j is refused with %s', async (phone, money, text) => {
-    const { w, sent, toast } = await open(CommissionPage, base)
+    const { w, sent, toast } = await open(COMMISSION_PAGE, base)
     await w.findAll('button.action')[0].trigger('click')
     await w.find('input[placeholder=请输入转让人的手机号码]').setValue(phone)
     await w.find('input[placeholder=请输入转让金额]').setValue(money)
@@ -422,7 +411,7 @@ describe('referral bonus page', () => {
 
   it('sends 007 as typed, once for a double tap, and keeps the inputs after success', async () => {
     let release: (a: Answer) => void = () => undefined
-    const { w, sent, toast } = await open(CommissionPage, {
+    const { w, sent, toast } = await open(COMMISSION_PAGE, {
       ...base,
       '/member/member/commission/transfer': () => new Promise<Answer>((r) => (release = r)) as unknown as Answer,
     })
@@ -435,7 +424,7 @@ describe('referral bonus page', () => {
     await flushPromises()
     const t = sent('/member/member/commission/transfer')
     expect(t).toHaveLength(1)
-    expect(JSON.parse(t[0].body ?? '{}')).toMatchObject({ phone: '13900000000', tradeAmount: '007', customerId: 'C1' })
+    expect(t[0].body).toMatchObject({ phone: '13900000000', tradeAmount: '007', customerId: 'C1' })
     expect(toast()).toBe('奖金转让成功')
     expect(w.find('[aria-label=转让奖金]').exists()).toBe(false)
     await w.findAll('button.action')[0].trigger('click')
@@ -443,7 +432,7 @@ describe('referral bonus page', () => {
   })
 
   it('refuses the dialog when the operator does not allow transfers', async () => {
-    const { w, toast } = await open(CommissionPage, { ...base, ['/member/member/operator/getById/' + appConfig.operatorId]: () => ok({ commissionTransferFlag: { code: 'N' } }) })
+    const { w, toast } = await open(COMMISSION_PAGE, { ...base, ['/member/member/operator/getById/' + appConfig.operatorId]: () => ok({ commissionTransferFlag: { code: 'N' } }) })
     await w.findAll('button.action')[0].trigger('click')
     expect(toast()).toBe('当前运营商暂不支持转让功能')
     expect(w.find('[aria-label=转让奖金]').exists()).toBe(false)
@@ -457,7 +446,7 @@ describe('referral bonus page, failures and late replies', () => {
 
   it('balance replies that fail after an unlock leave the balances shown', async () => {
     let asks = 0
-    const { w, sent } = await open(CommissionPage, {
+    const { w, sent } = await open(COMMISSION_PAGE, {
       '/member/member/wallet/selectWalletByDto': () => (++asks === 1 ? reply({ commission: 12.345 }) : reply({ code: 500, message: 'busy' })),
       '/settlement/settlement/commissionSettlement/freezeCommission': () => (asks === 1 ? ok({ commission: 3 }) : reply({ code: 500, message: 'busy' })),
       [OPERATOR]: () => ok({ commissionTransferFlag: { code: 'Y' }, commissionThreshold: 0 }),
@@ -479,9 +468,10 @@ describe('referral bonus page, failures and late replies', () => {
     ['accepted without data', ok()],
     ['lost on the network', { fail: 'request:fail abort' }],
   ] as Array<[string, Answer]>)('an operator lookup %s leaves transfers allowed and the threshold at 0', async (_, answer) => {
-    const { w, sent } = await open(CommissionPage, { [OPERATOR]: () => answer, [TRANSACTIONS]: () => ok({ list: [] }) })
+    const { w, sent } = await open(COMMISSION_PAGE, { [OPERATOR]: () => answer, [TRANSACTIONS]: () => ok({ list: [] }) })
     // The list's first load runs before the test ends, so it cannot reach the next test's back end.
-    await vi.waitFor(() => expect(sent(TRANSACTIONS)).toHaveLength(1))
+    await turn()
+    expect(sent(TRANSACTIONS)).toHaveLength(1)
     await w.findAll('button.action')[0].trigger('click')
     expect(w.find('[aria-label=转让奖金]').exists()).toBe(true)
     await w.find('[aria-label=转让奖金] .close').trigger('click')
@@ -492,7 +482,7 @@ describe('referral bonus page, failures and late replies', () => {
   it('a late reply of the tab left behind fills its own list only', async () => {
     let release: (a: Answer) => void = () => undefined
     let transactionAsks = 0
-    const { w, sent } = await open(CommissionPage, {
+    const { w, sent } = await open(COMMISSION_PAGE, {
       [OPERATOR]: () => ok({ commissionTransferFlag: { code: 'Y' }, commissionThreshold: 0 }),
       [TRANSACTIONS]: () =>
         ++transactionAsks === 1
@@ -500,15 +490,18 @@ describe('referral bonus page, failures and late replies', () => {
           : ok({ list: [{ type: { code: 'out' }, tradeAmount: -20, tradeTime: 't1', counterParty: '13900000000' }] }),
       [SETTLEMENTS]: () => ok({ list: [] }),
     })
-    await vi.waitFor(() => expect(sent(TRANSACTIONS)).toHaveLength(1))
+    await turn()
+    expect(sent(TRANSACTIONS)).toHaveLength(1)
     await w.findAll('.sticky-tab')[1].trigger('click')
-    await vi.waitFor(() => expect(w.text()).toContain('~ 暂无相关数据 ~'))
+    await turn()
+    expect(w.text()).toContain('~ 暂无相关数据 ~')
     release(ok({ list: [{ type: { code: 'in' }, tradeAmount: 7, tradeTime: 't0', counterParty: '13700000000' }] }))
     await flushPromises()
     expect(w.findAll('.commission-record .row')).toHaveLength(0)
     expect(w.text()).not.toContain('13700000000')
     await w.findAll('.sticky-tab')[0].trigger('click')
-    await vi.waitFor(() => expect(w.text()).toContain('13900000000'))
+    await turn()
+    expect(w.text()).toContain('13900000000')
     expect(w.findAll('.commission-record .row')).toHaveLength(1)
   })
 })
@@ -519,7 +512,7 @@ describe('charging cards page', () => {
     { cardNo: 'C1', cardType: { code: 'x', message: '普通' }, cardState: { code: 'charging', message: '充电中' } },
   ]
   it('reports a card lost in place and then offers activation; other states open nothing', async () => {
-    const { w, sent, toast } = await open(CardPage, { '/member/member/card/getCards': () => ok(cards), '/member/member/card/loss/N1': () => reply({ code: '0' }) })
+    const { w, sent, toast } = await open(CARD_PAGE, { '/member/member/card/getCards': () => ok(cards), '/member/member/card/loss/N1': () => reply({ code: '0' }) })
     expect(sent('/member/member/card/getCards')[0].url).toContain('?customerId=C1&operatorId=' + encodeURIComponent(appConfig.operatorId) + '&cardNo=')
     await w.find('[aria-label="卡号：C1"]').trigger('click')
     expect(w.find('[aria-label=卡操作]').exists()).toBe(false)
@@ -535,7 +528,7 @@ describe('charging cards page', () => {
   })
 
   it('binds a typed number URL-encoded, refuses an empty one and keeps the dialog on refusal', async () => {
-    const { w, sent, toast } = await open(CardPage, { '/member/member/card/getCards': () => ok([]), '/member/member/card/bindCard': () => reply({ code: 7, message: '卡号不存在' }) })
+    const { w, sent, toast } = await open(CARD_PAGE, { '/member/member/card/getCards': () => ok([]), '/member/member/card/bindCard': () => reply({ code: 7, message: '卡号不存在' }) })
     expect(w.text()).toContain('您暂没有绑定充电卡，点击按钮添加充电卡~')
     await w.find('button.add').trigger('click')
     await w.find('form').trigger('submit')
@@ -561,7 +554,7 @@ describe('charging cards page, outcomes', () => {
     [normal, '/member/member/card/loss/N1', reply({ code: '9', message: '服务器的话' }), '挂失卡失败'],
     [normal, '/member/member/card/loss/N1', { fail: 'request:fail abort' }, '挂失卡失败'],
   ] as Array<[typeof lost, string, Answer, string]>)('%j refused by %s shows only the fixed text', async (card, path, answer, text) => {
-    const { w, toast } = await open(CardPage, { '/member/member/card/getCards': () => ok([{ ...card }]), [path]: () => answer })
+    const { w, toast } = await open(CARD_PAGE, { '/member/member/card/getCards': () => ok([{ ...card }]), [path]: () => answer })
     await w.find(`[aria-label="卡号：${card.cardNo}"]`).trigger('click')
     await w.find('.sheet-action').trigger('click')
     await flushPromises()
@@ -573,7 +566,7 @@ describe('charging cards page, outcomes', () => {
   it('a bind reloads the list, says so and closes the dialog emptied; a failed one says 绑定失败', async () => {
     let bound = false
     let fails = false
-    const { w, sent, toast } = await open(CardPage, {
+    const { w, sent, toast } = await open(CARD_PAGE, {
       '/member/member/card/getCards': () => ok(bound ? [normal] : []),
       '/member/member/card/bindCard': () => (fails ? { fail: 'request:fail abort' } : ((bound = true), ok())),
     })
@@ -601,9 +594,9 @@ describe('charging cards page, list and states', () => {
     ['refused', reply({ code: 5, message: '服务器的话' })],
     ['lost on the network', { fail: 'request:fail abort' }],
   ] as Array<[string, Answer]>)('a list load %s says 数据加载失败 and shows the empty text', async (_, answer) => {
-    const { w, app, toast } = await open(CardPage, { '/member/member/card/getCards': () => answer })
+    const { w, platform, toast } = await open(CARD_PAGE, { '/member/member/card/getCards': () => answer })
     expect(toast()).toBe('数据加载失败')
-    expect(app.platform.feedback.current()?.kind).not.toBe('loading')
+    expect(platform.feedback.current()?.kind).not.toBe('loading')
     expect(w.text()).toContain('您暂没有绑定充电卡，点击按钮添加充电卡~')
   })
 
@@ -611,7 +604,7 @@ describe('charging cards page, list and states', () => {
     ['black_list', true],
     ['odd', false],
   ])('a card in state %s opens nothing (state image shown: %s)', async (code, pictured) => {
-    const { w } = await open(CardPage, { '/member/member/card/getCards': () => ok([{ cardNo: 'B1', cardType: { code: 'x', message: '普通' }, cardState: { code, message: '?' } }]) })
+    const { w } = await open(CARD_PAGE, { '/member/member/card/getCards': () => ok([{ cardNo: 'B1', cardType: { code: 'x', message: '普通' }, cardState: { code, message: '?' } }]) })
     expect(w.find('.state-image').exists()).toBe(pictured)
     await w.find('[aria-label="卡号：B1"]').trigger('click')
     expect(w.find('[aria-label=卡操作]').exists()).toBe(false)
@@ -626,7 +619,7 @@ describe('activities', () => {
   ])('stations %j read %s', async (names, text) => {
     const activity = { name: 'x', clickUrl: '', stationIds: names.map((_, i) => i + 1) }
     const { w } = await open(
-      DetailPage,
+      ACTIVITY_PAGE,
       {
         '/res/res/station/listByIds': () => ok(names.map((n, i) => ({ id: i + 1, stationName: n }))),
         ['/member/member/operator/getById/' + appConfig.operatorId]: () => ok({ name: 'Op' }),
@@ -637,7 +630,7 @@ describe('activities', () => {
   })
 
   it('bad JSON in the query gives a toast and the operator line', async () => {
-    const { w, toast } = await open(DetailPage, { ['/member/member/operator/getById/' + appConfig.operatorId]: () => ok({ name: 'Op' }) }, { activity: '{bad' })
+    const { w, toast } = await open(ACTIVITY_PAGE, { ['/member/member/operator/getById/' + appConfig.operatorId]: () => ok({ name: 'Op' }) }, { activity: '{bad' })
     expect(toast()).toBe('活动信息有误')
     expect(w.find('.footer').text()).toBe('该活动最终解释权归 Op 所有')
   })
@@ -660,19 +653,33 @@ describe('fault report', () => {
   it('checks in order, keeps the first terminal on 900010 and sends photos in pick order', async () => {
     const detail = (name: string) => ok({ pileVO: { name }, stationVO: { stationName: 'S', stationStatus: { message: '营业' } } })
     let nth = 0
-    const { w, app, sent, toast } = await open(ReportPage, {
-      '/res/res/gun/getTerminalDetail/G1': () => detail('P1'),
-      '/res/res/gun/getTerminalDetail/G2': () => reply({ code: '900010', message: '终端不存在' }),
-      '/ops/ops/faultRepair/fault': () => ok(),
-    })
-    app.platform.imagePicker.pick = () => Promise.resolve([{ path: 'f' + ++nth, size: 1, name: 'a' }, { path: 'f' + ++nth, size: 1, name: 'b' }])
-    app.platform.imagePicker.readAsDataUrl = (p) => new Promise((r) => setTimeout(() => r('data:image/png;base64,' + p), p === 'f1' ? 20 : 1))
+    // The camera reads these codes, one per scan.
+    const codes = ['https://x/y/G1', 'G2']
+    const session: ScannerSession = { next: () => Promise.resolve({ kind: 'text', text: codes.shift()! }), setTorch: () => Promise.resolve(true), stop: () => undefined }
+    // Each photo is read when the test says so.
+    const reads = new Map<string, () => void>()
+    const { w, sent, toast } = await open(
+      REPORT_PAGE,
+      {
+        '/res/res/gun/getTerminalDetail/G1': () => detail('P1'),
+        '/res/res/gun/getTerminalDetail/G2': () => reply({ code: '900010', message: '终端不存在' }),
+        '/ops/ops/faultRepair/fault': () => ok(),
+      },
+      {},
+      {
+        scanner: { start: () => Promise.resolve(session), decodePicture: () => Promise.resolve({ kind: 'cancelled' }) },
+        imagePicker: {
+          pick: () => Promise.resolve([{ path: 'f' + ++nth, size: 1, name: 'a' }, { path: 'f' + ++nth, size: 1, name: 'b' }]),
+          readAsDataUrl: (p) => new Promise((r) => reads.set(p, () => r('data:image/png;base64,' + p))),
+        },
+      },
+    )
     await w.find('button.submit').trigger('click')
     expect(toast()).toBe('请关联故障终端')
-    const vm = w.vm as unknown as { lookUp(t: string): void }
-    vm.lookUp('https://x/y/G1')
+    await w.find('button.scan-header').trigger('click')
     await flushPromises()
-    vm.lookUp('G2')
+    expect(sent('/res/res/gun/getTerminalDetail/G1')).toHaveLength(1)
+    await w.find('button.rescan').trigger('click')
     await flushPromises()
     expect(toast()).toBe('终端不存在')
     expect(w.text()).toContain('P1')
@@ -683,11 +690,17 @@ describe('fault report', () => {
     expect(toast()).toBe('请输入故障描述')
     await w.find('textarea').setValue('\u{1F600}')
     await w.find('button.add').trigger('click')
-    await vi.waitFor(() => expect(w.findAll('.thumb img')).toHaveLength(2))
+    await flushPromises()
+    // The second photo is read before the first.
+    reads.get('f2')!()
+    await flushPromises()
+    reads.get('f1')!()
+    await flushPromises()
+    expect(w.findAll('.thumb img')).toHaveLength(2)
     expect(w.find('button.add').exists()).toBe(true)
     await w.find('button.submit').trigger('click')
     await flushPromises()
-    const body = JSON.parse(sent('/ops/ops/faultRepair/fault')[0].body ?? '{}')
+    const body = sent('/ops/ops/faultRepair/fault')[0].body
     expect(body).toMatchObject({ gunCode: 'G1', repairType: 'pile_fault', content: '', customerId: 'C1', phone: '13800138000', requestSource: 'app' })
     expect(body.pictureList).toEqual(['data:image/png;base64,f1', 'data:image/png;base64,f2'])
     expect(w.find('button.submit').text()).toBe('返回')

@@ -2,20 +2,18 @@
 // The catalogue of back-end operations against the demo back end, at the wire level: method, path
 // (with percent-encoding), headers, body kind, and the handling of bad replies.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import { DemoServer, type LoggedRequest } from '../demo-backend/server'
 import { ok } from '../demo-backend/router'
-import { setPlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/fake'
 import { createWebHttp } from '@/platform/web/http'
-import type { Platform } from '@/platform/types'
+import type { HttpClient, Platform } from '@/platform/types'
 import { appConfig } from '@/config/appConfig'
-import { createNavigator } from '@/shell'
-import type { Navigator, PageHost } from '@/shell/navigator'
+import type { Navigator } from '@/shell/navigator'
 import { isPublicPath, REFUSED_TEXT, type HttpResponse } from '@/utils/http'
 import { useMainStore } from '@/store'
 import { onLaunch } from '@/utils/launch'
 import * as api from '@/config/publicRequest'
+import { setupApp } from './harness'
 import { catalogue, operationNames, parseUpdateInfo, parseUploadReply, type ApiResp, type LoginData, type OpDef } from '@/config/publicRequest'
 
 const OP = appConfig.operatorId
@@ -24,12 +22,33 @@ const JSON_TYPE = 'application/json;charset=UTF-8'
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 
-const host: PageHost = { mount: () => Promise.resolve(), unmount: () => undefined, rendered: () => Promise.resolve() }
-
 let server: DemoServer
 let base = ''
 let platform: Platform
 let nav: Navigator
+let http: ReturnType<typeof tracked>
+
+/** The web client, keeping count of the requests still out so a test can wait for their replies. */
+function tracked(inner: HttpClient) {
+  const out = new Set<Promise<unknown>>()
+  const track = <T>(p: Promise<T>): Promise<T> => {
+    out.add(p)
+    const done = () => out.delete(p)
+    p.then(done, done)
+    return p
+  }
+  return {
+    request: (init: Parameters<HttpClient['request']>[0]) => track(inner.request(init)),
+    upload: (init: Parameters<HttpClient['upload']>[0]) => track(inner.upload(init)),
+    /** Resolves once every request has been answered, those that the replies set off included. */
+    async idle() {
+      while (out.size) {
+        await Promise.allSettled([...out])
+        await flushPromises()
+      }
+    },
+  }
+}
 
 beforeAll(async () => {
   server = new DemoServer({ testMode: true, quiet: true })
@@ -46,11 +65,10 @@ afterAll(() => server.close())
 
 beforeEach(() => {
   server.reset()
-  const fake = createFakePlatform({ http: createWebHttp(), storage: {} })
-  platform = fake.platform
-  setPlatform(platform)
-  setActivePinia(createPinia())
-  nav = createNavigator(platform, host)
+  http = tracked(createWebHttp())
+  const app = setupApp({ http, storage: {} })
+  platform = app.platform
+  nav = app.nav
 })
 
 /** A signed-in customer: a session opened on the server, its tokens stored as `loginData`. */
@@ -78,14 +96,6 @@ const settle = <T>(p: Promise<T>) => p.then((v) => ({ ok: true as const, v }), (
 async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(base + '/__control/' + path, { method: body === undefined ? 'GET' : 'POST', body: body === undefined ? undefined : JSON.stringify(body) })
   return res.json()
-}
-
-const waitFor = async (check: () => boolean, ms = 2000) => {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached')
-    await new Promise((r) => setTimeout(r, 5))
-  }
 }
 
 describe('the table', () => {
@@ -285,8 +295,9 @@ describe('wire: method, path, headers and body of each kind of operation', () =>
     expect(r.ok).toBe(false)
     expect(r.ok ? null : r.e).toMatchObject({ errMsg: REFUSED_TEXT })
     expect(server.log).toHaveLength(0)
-    // The first load of the sign-in page compiles its module: allow for it.
-    await waitFor(() => nav.top?.route.path === 'pages/outer/login/login', 15000)
+    // The first load of the sign-in page compiles its module: the test allows for it.
+    await nav.settled()
+    expect(nav.top?.route.path).toBe('pages/outer/login/login')
   }, 20000)
 })
 
@@ -335,7 +346,7 @@ describe('sign-in by SMS code at the wire level', () => {
     const login = await api.appPhoneLogin({ phone, inviterPhone: '', valideCode: code })
     const store = useMainStore()
     store.login(login.data.data as LoginData)
-    await waitFor(() => store.couponNums !== null && store.balance !== null && store.integral !== null)
+    await http.idle()
     expect(store.userInfo?.phone).toBe(phone)
     expect(store.userInfo?.avatar).toBe(base + '/statics/icon/default.png')
     expect(store.balance).toBe(98.7)
@@ -388,7 +399,9 @@ describe('token refresh reply mapping', () => {
     const old = signIn()
     const store = useMainStore()
     onLaunch()
-    await waitFor(() => store.isRefreshToken && store.userInfo !== null)
+    await http.idle()
+    expect(store.isRefreshToken).toBe(true)
+    expect(store.userInfo?.phone).toBe(PHONE)
     const rec = platform.storage.get('loginData') as LoginData
     expect(rec.phone).toBe(PHONE)
     expect(rec.access_token).not.toBe(old.access_token)
@@ -402,7 +415,8 @@ describe('token refresh reply mapping', () => {
     platform.storage.set('loginData', { access_token: 'a', jwt_token: 'b', refresh_token: 'rt-gone', phone: PHONE })
     const store = useMainStore()
     onLaunch()
-    await waitFor(() => store.isRefreshToken)
+    await http.idle()
+    expect(store.isRefreshToken).toBe(true)
     expect(platform.storage.get('loginData')).toBeUndefined()
     expect(store.hasLogin).toBe(false)
   })
@@ -481,28 +495,34 @@ describe('bad replies stay inside the documented records', () => {
     const r = await settle(api.customerInfo({ operatorId: OP, phone: PHONE }))
     expect(r.ok).toBe(false)
     expect(r.ok ? null : r.e).toEqual({ errMsg: 'request:fail abort' })
-    await waitFor(() => platform.feedback.current()?.title === '网络出小差了~')
+    await flushPromises()
+    expect(platform.feedback.current()?.title).toBe('网络出小差了~')
   })
 
   it('HTTP 401 with code "44444" fails, signs out and opens the sign-in page', async () => {
     const rec = signIn()
     const store = useMainStore()
     store.login(rec)
-    await waitFor(() => store.balance !== null && store.couponNums !== null)
+    await http.idle()
+    expect(store.balance).not.toBeNull()
+    expect(store.couponNums).not.toBeNull()
     server.script(details, [{ status: 401, body: { code: '44444', message: '登录过期' } }])
     const r = await settle(api.customerInfo({ operatorId: OP, phone: PHONE }))
     expect(r.ok).toBe(false)
     expect(r.ok ? null : r.e).toMatchObject({ statusCode: 401, data: { code: '44444' } })
     expect(store.hasLogin).toBe(false)
     expect(platform.storage.get('loginData')).toBeUndefined()
-    await waitFor(() => nav.top?.route.path === 'pages/outer/login/login')
+    await nav.settled()
+    expect(nav.top?.route.path).toBe('pages/outer/login/login')
   })
 
   it('HTTP 200 with code 44444 does not sign out', async () => {
     const rec = signIn()
     const store = useMainStore()
     store.login(rec)
-    await waitFor(() => store.balance !== null && store.couponNums !== null)
+    await http.idle()
+    expect(store.balance).not.toBeNull()
+    expect(store.couponNums).not.toBeNull()
     server.script(details, [{ body: { code: 44444, message: '登录过期' } }])
     const r = await api.customerInfo({ operatorId: OP, phone: PHONE })
     expect(r.data.code).toBe(44444)

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in pages for tests */
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -153,9 +154,13 @@ export function fakeBackend(opts: { replies?: Record<string, ReplyScript>; fallb
         w.settle(answerOf(w.req, w.n))
       }
     },
-    /** Answers the oldest request waiting on `path` (with its scripted answer when `a` is left out). */
-    async answer(path: string, a?: Answer) {
-      const w = waitingOn(path)[0]
+    /**
+     * Answers the oldest request waiting on `path` (the newest with `{ newest: true }`), with its
+     * scripted answer when `a` is left out.
+     */
+    async answer(path: string, a?: Answer, opts: { newest?: boolean } = {}) {
+      const on = waitingOn(path)
+      const w = opts.newest ? on[on.length - 1] : on[0]
       if (!w) throw new Error(`no request waiting on ${path}; waiting: ${waiting.map((x) => x.key).join(', ') || 'none'}`)
       waiting.splice(waiting.indexOf(w), 1)
       w.settle(a ?? answerOf(w.req, w.n))
@@ -180,6 +185,8 @@ export interface AppOptions extends Omit<FakeOptions, 'http'> {
   http?: HttpClient | FakeBackend
   /** The customer record in the store, as after the sign-in lookup. */
   user?: Partial<UserInfo>
+  /** The store counts as signed in (as after the launch refresh) before any page loads. */
+  signedIn?: boolean
 }
 
 // The fake platform reads its options object on every call, so a test may change them later:
@@ -204,6 +211,7 @@ export function setupApp(opts: AppOptions = {}) {
   const nav = createNavigator(fake.platform, immediateHost)
   const store = useMainStore()
   if (opts.user) store.setUserInfo(opts.user as UserInfo)
+  if (opts.signedIn) store.hasLogin = true
   return { ...fake, ...fake.controls, pinia, nav, store, toast: () => toastOf(fake.platform) }
 }
 
@@ -229,9 +237,19 @@ export interface RenderOptions extends AppOptions {
   pages?: string[]
   /** Every page opens for real. */
   realPages?: boolean
+  /** Props for the opened page, for a page that a parent places with props. */
+  props?: Record<string, unknown>
 }
 
 const norm = (p: string) => p.replace(/^\/+/, '')
+
+/** Wrappers that place a page with props, and the page each one places. */
+const placed = new WeakMap<Component, Component>()
+function withProps(page: Component, props: Record<string, unknown>): Component {
+  const c = defineComponent({ name: 'PageWithProps', render: () => h(page, props) })
+  placed.set(c, page)
+  return c
+}
 
 /**
  * Opens `path` as the app does: the real shell (title bar, tab bar, overlays) draws the stack of
@@ -247,6 +265,10 @@ export async function renderPage(path: string, opts: RenderOptions = {}) {
   const real = new Set([norm(path), ...(opts.pages ?? []).map(norm)])
   const resolve = (p: string): RouteDef | undefined => {
     const route = findRoute(p)
+    const props = opts.props
+    if (route && props && route.path === norm(path)) {
+      return { ...route, load: async () => withProps(await route.load(), props) }
+    }
     if (!route || opts.realPages || real.has(route.path)) return route
     return { ...route, load: async () => stubOf(route.path) }
   }
@@ -255,6 +277,7 @@ export async function renderPage(path: string, opts: RenderOptions = {}) {
   const nav = createNavigator(fake.platform, host, resolve)
   const store = useMainStore()
   if (opts.user) store.setUserInfo(opts.user as UserInfo)
+  if (opts.signedIn) store.hasLogin = true
 
   const root = document.createElement('div')
   document.body.appendChild(root)
@@ -269,8 +292,9 @@ export async function renderPage(path: string, opts: RenderOptions = {}) {
   for (const p of rest) void nav.pushPage(p)
   await nav.settled()
   await flushPromises()
-  const opened = nav.top
-  if (!opened || opened.route.path !== norm(path)) throw new Error(`page ${path} did not open (top: ${opened?.route.path ?? 'none'})`)
+  // A page may navigate while it opens (a signed-out tab opens the sign-in page over itself).
+  const opened = [...nav.stack].reverse().find((e) => e.route.path === norm(path)) ?? nav.tabs.get(norm(path))
+  if (!opened) throw new Error(`page ${path} did not open (top: ${nav.top?.route.path ?? 'none'})`)
 
   return {
     ...fake,
@@ -303,7 +327,9 @@ export type Rendered = Awaited<ReturnType<typeof renderPage>>
 function pageWrapper(app: VueWrapper, entry: PageEntry): VueWrapper {
   const host = app.findAllComponents(PageHostView).find((c) => (c.props('entry') as PageEntry).id === entry.id)
   if (!host) throw new Error('page not drawn: ' + entry.route.path)
-  return host.findComponent(entry.component as never) as VueWrapper
+  const page = host.findComponent(entry.component as never) as VueWrapper
+  const inner = placed.get(entry.component)
+  return inner ? (page.findComponent(inner as never) as VueWrapper) : page
 }
 
 /** The button whose text is `text`; fails with the buttons present. */
@@ -340,7 +366,7 @@ export function scroller(el: Element, geometry: { view?: number; content?: numbe
     /** Scrolls to the end (a slightly different offset each time, so each is a new scroll). */
     async toEnd() {
       const end = content - view
-      top = top === end ? end - 10 : end
+      top = top === end ? end - 1 : end
       box.dispatchEvent(new Event('scroll'))
       await flushPromises()
     },

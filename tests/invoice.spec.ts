@@ -1,24 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { getActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { appConfig } from '@/config/appConfig'
-import { PageContext, pageContextKey } from '@/shell/lifecycle'
 import { $eventHub } from '@/shell'
-import type { HttpReply, HttpRequestInit } from '@/platform/types'
 import type { InvoiceTitleRow } from '@/config/publicRequest'
 import { confirmBody, invoiceRecordOf, invoiceTitleOf, splitJoined, titleBody, titleError, type InvoiceTitle } from '@/components/invoiceModel'
-import PagedList from '@/components/pagedList.vue'
-import MyInvoiceRecords from '@/pages/innerone/invoice/myInvoiceRecords.vue'
-import InvoiceConfirm from '@/pages/innerone/invoice/invoiceConfirm.vue'
-import ChoiceTitle from '@/pages/innerone/invoice/choiceTitle.vue'
-import MyInvoiceTitles from '@/pages/innerone/invoice/myInvoiceTitles.vue'
-import InvoiceTitleDetail from '@/pages/innerone/invoice/invoiceTitleDetail.vue'
 import { Router, type DemoRequest } from '../demo-backend/router'
 import { DemoState } from '../demo-backend/state'
 import { registerAll } from '../demo-backend/ops'
 import { DEMO_PHONE, ordersOf } from '../demo-backend/ops/orders'
-import { reply, scriptedHttp, setupApp } from './harness'
+import { button, fakeBackend, ok, reply, renderPage, scroller, type Answer } from './harness'
 
 const OP = '310000000000000001'
 const RECORDS = '/order/order/invoiceRecord/getRecordList'
@@ -29,72 +20,21 @@ const ADD = '/order/order/invoiceTitle/addTitle'
 const EDIT = '/order/order/invoiceTitle/updateTitle'
 const DELETE = '/order/order/invoiceTitle/deleteTitle/'
 const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }
+const PERSON = 'pages/outer/personCenter/personCenter'
+const RECORDS_PATH = 'pages/innerone/invoice/myInvoiceRecords'
 
-type Answer = HttpReply | { fail: string }
-const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
-const bodyOf = (req: HttpRequestInit) => JSON.parse(req.body ?? '{}') as Record<string, unknown>
-const ok = (data?: unknown) => reply({ code: 0, message: '', data })
 const page = (list: unknown[]) => ok({ list })
 const refusedWith = (resultMsg: string) => reply({ code: 30010, message: 'x', data: { resultMsg } })
 
-/** A back end whose replies the test hands out one at a time, oldest first, by path prefix. */
-function manualBackend() {
-  const waiting: Array<{ path: string; answer: (a: Answer) => void }> = []
-  const client = scriptedHttp((req) => new Promise<Answer>((answer) => waiting.push({ path: pathOf(req), answer })) as Promise<HttpReply>)
-  return {
-    client,
-    async answer(path: string, a: Answer) {
-      const i = waiting.findIndex((w) => w.path.startsWith(path))
-      if (i < 0) throw new Error('no request waiting on ' + path + '; waiting: ' + waiting.map((w) => w.path).join(', '))
-      waiting.splice(i, 1)[0].answer(a)
-      await flushPromises()
-    },
-    sentTo: (path: string) => client.sent.filter((r) => pathOf(r).startsWith(path)),
-  }
-}
-
-let seq = 700
-const mounted: Array<{ w: VueWrapper; ctx: PageContext }> = []
-const topQuery = (s: { nav: { stack: Array<{ ctx: PageContext }> } }) => s.nav.stack[s.nav.stack.length - 1].ctx.query
-async function setup() {
-  const backend = manualBackend()
-  const app = setupApp({ http: backend.client, storage: { loginData: RECORD } })
-  app.store.setUserInfo({ customerId: 'C1', phone: '13800138000' } as never)
-  await app.nav.relaunchPage('pages/outer/personCenter/personCenter')
-  const toast = () => (app.platform.feedback.current()?.kind === 'toast' ? app.platform.feedback.current()?.title : undefined)
-  const top = () => app.nav.stack[app.nav.stack.length - 1].route.path
-  const landed = (path: string) => vi.waitFor(() => expect(top()).toBe(path))
-  return { ...app, backend, toast, top, landed }
-}
-
-async function mountPage(component: Component, path: string, query: Record<string, string> = {}) {
-  const ctx = new PageContext(++seq, path, query)
-  const w = mount(component, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } }, attachTo: document.body })
-  ctx.fire('load', query)
-  ctx.fire('show')
-  mounted.push({ w, ctx })
+/** Opens a page over `below`; every request waits until the test answers it. */
+async function open(path: string, query: Record<string, string> = {}, below: string[] = [PERSON]) {
+  const be = fakeBackend({ holdAll: true })
+  const s = await renderPage(path, { query, below, http: be, storage: { loginData: RECORD }, user: { customerId: 'C1', phone: '13800138000' } })
   // The list starts its first page on the next turn.
   await vi.advanceTimersByTimeAsync(0)
-  return { w, ctx }
+  const list = () => scroller(s.w.find('.paged-list-scroll').element)
+  return { ...s, be, list, at: () => s.top().route.path }
 }
-
-/** Gives a list a 600 px box over 2000 px of content, so that its end can be scrolled to. */
-function scroller(w: VueWrapper) {
-  const el = w.find('.paged-list-scroll').element as HTMLElement
-  let top = 0
-  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 600 })
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => 2000 })
-  Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
-  return {
-    async toEnd() {
-      top = top === 1400 ? 1390 : 1400
-      el.dispatchEvent(new Event('scroll'))
-      await nextTick()
-    },
-  }
-}
-
-const buttonNamed = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)
 
 function invoiceRow(no: string, over: Record<string, unknown> = {}) {
   return { nsrmc: '开票方' + no, nsrsbh: 'N' + no, xhfmc: '销货方', xhfNsrsbh: 'X', kpxm: '充电服务费', kphjje: '12.30', pdfUrl: 'https://pdf.test/' + no + '.pdf', orderno: no, requestTime: 'r', kpTime: 'k', yfpdm: 'Y' + no, ...over }
@@ -110,13 +50,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 afterEach(() => {
-  // Pages left open would keep listening on the app-wide bus.
-  for (const m of mounted.splice(0)) {
-    if (m.ctx.alive) m.ctx.fire('unload')
-    m.w.unmount()
-  }
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 // ---------------------------------------------------------------------------
@@ -227,68 +161,62 @@ describe('invoice centre', () => {
   const cards = (w: VueWrapper) => w.findAll('.invoice-record').map((c) => c.attributes('data-order'))
 
   it('skipped rows count towards the page; page 1 replaces, later pages append; the footer needs five rows', async () => {
-    const s = await setup()
-    const { w } = await mountPage(MyInvoiceRecords, 'pages/innerone/invoice/myInvoiceRecords')
-    const list = scroller(w)
-    expect(bodyOf(s.backend.sentTo(RECORDS)[0])).toEqual({ pageSize: 10, currentPage: 1, t: { customerId: 'C1', operatorId: OP } })
+    const s = await open(RECORDS_PATH)
+    const w = s.w
+    const list = s.list()
+    expect(s.be.bodies(RECORDS)[0]).toEqual({ pageSize: 10, currentPage: 1, t: { customerId: 'C1', operatorId: OP } })
     // Ten rows, none listable: no card, yet page 2 is asked for.
-    await s.backend.answer(RECORDS, page(Array.from({ length: 10 }, (_, k) => invoiceRow('S' + k, { yfpdm: '' }))))
+    await s.be.answer(RECORDS, page(Array.from({ length: 10 }, (_, k) => invoiceRow('S' + k, { yfpdm: '' }))))
     expect(cards(w)).toEqual([])
     expect(w.text()).not.toContain('~ 空空如也 ~')
     await list.toEnd()
-    expect(bodyOf(s.backend.sentTo(RECORDS)[1])).toMatchObject({ currentPage: 2 })
-    await s.backend.answer(RECORDS, page([invoiceRow('A'), invoiceRow('B', { orderno: '' }), invoiceRow('C')]))
+    expect(s.be.bodies(RECORDS)[1]).toMatchObject({ currentPage: 2 })
+    await s.be.answer(RECORDS, page([invoiceRow('A'), invoiceRow('B', { orderno: '' }), invoiceRow('C')]))
     expect(cards(w)).toEqual(['A', 'C'])
     // A short page is the last one; thirteen rows counted, but only two invoices listed: no footer.
     await list.toEnd()
-    expect(s.backend.sentTo(RECORDS)).toHaveLength(2)
+    expect(s.be.sentTo(RECORDS)).toHaveLength(2)
     expect(w.text()).not.toContain('-- 哥也是有底线的 --')
     // A pull-down asks for page 1 again; its reply replaces the cards.
-    w.findComponent(PagedList).vm.triggerDownScroll()
-    expect(bodyOf(s.backend.sentTo(RECORDS)[2])).toMatchObject({ currentPage: 1 })
+    await list.pullDown()
+    expect(s.be.bodies(RECORDS)[2]).toMatchObject({ currentPage: 1 })
     expect(cards(w)).toEqual(['A', 'C'])
-    await s.backend.answer(RECORDS, page([invoiceRow('N')]))
+    await s.be.answer(RECORDS, page([invoiceRow('N')]))
     expect(cards(w)).toEqual(['N'])
   })
 
-  it('shows the empty text with no invoices, and no footer under five rows', async () => {
-    const s = await setup()
-    const { w } = await mountPage(MyInvoiceRecords, 'pages/innerone/invoice/myInvoiceRecords')
-    await s.backend.answer(RECORDS, page([]))
-    expect(w.text()).toContain('~ 空空如也 ~')
-    const s2 = await setup()
-    const { w: w2 } = await mountPage(MyInvoiceRecords, 'pages/innerone/invoice/myInvoiceRecords')
-    await s2.backend.answer(RECORDS, page([invoiceRow('A'), invoiceRow('B')]))
-    expect(cards(w2)).toEqual(['A', 'B'])
-    expect(w2.text()).not.toContain('-- 哥也是有底线的 --')
-    expect(w2.text()).not.toContain('~ 空空如也 ~')
-    // Five invoices listed (a sixth row skipped) end the list with its footer.
-    const s3 = await setup()
-    const { w: w3 } = await mountPage(MyInvoiceRecords, 'pages/innerone/invoice/myInvoiceRecords')
-    await s3.backend.answer(RECORDS, page([...['A', 'B', 'C', 'D', 'E'].map((no) => invoiceRow(no)), invoiceRow('F', { yfpdm: '' })]))
-    expect(cards(w3)).toHaveLength(5)
-    expect(w3.text()).toContain('-- 哥也是有底线的 --')
+  it.each([
+    ['no invoices show the empty text', [], [], false, true],
+    ['two invoices show no footer under five rows', [invoiceRow('A'), invoiceRow('B')], ['A', 'B'], false, false],
+    // A sixth row is skipped: five invoices listed end the list with its footer.
+    ['five invoices listed end the list with its footer', [...['A', 'B', 'C', 'D', 'E'].map((no) => invoiceRow(no)), invoiceRow('F', { yfpdm: '' })], ['A', 'B', 'C', 'D', 'E'], true, false],
+  ])('%s', async (_l, rows, listed, footer, empty) => {
+    const s = await open(RECORDS_PATH)
+    await s.be.answer(RECORDS, page(rows))
+    expect(cards(s.w)).toEqual(listed)
+    expect(s.w.text().includes('-- 哥也是有底线的 --')).toBe(footer)
+    expect(s.w.text().includes('~ 空空如也 ~')).toBe(empty)
   })
 
   it.each([
     ['a refusal', reply({ code: 500, message: 'x' }) as Answer],
     ['a network failure', { fail: 'timeout' } as Answer],
   ])('%s on page 2 keeps the cards and the next scroll asks for page 2 again', async (_l, failure) => {
-    const s = await setup()
-    const { w } = await mountPage(MyInvoiceRecords, 'pages/innerone/invoice/myInvoiceRecords')
-    const list = scroller(w)
-    await s.backend.answer(RECORDS, page(Array.from({ length: 10 }, (_, k) => invoiceRow('A' + k))))
+    const s = await open(RECORDS_PATH)
+    const w = s.w
+    const list = s.list()
+    await s.be.answer(RECORDS, page(Array.from({ length: 10 }, (_, k) => invoiceRow('A' + k))))
     await list.toEnd()
-    await s.backend.answer(RECORDS, failure)
+    await s.be.answer(RECORDS, failure)
     expect(cards(w)).toHaveLength(10)
     await list.toEnd()
-    expect(s.backend.sentTo(RECORDS).map((r) => bodyOf(r).currentPage)).toEqual([1, 2, 2])
+    expect(s.be.bodies(RECORDS).map((b) => b.currentPage)).toEqual([1, 2, 2])
   })
 
   it('expands a card on its own and copies only that card\'s link', async () => {
-    const s = await setup()
-    const { w } = await mountPage(MyInvoiceRecords, 'pages/innerone/invoice/myInvoiceRecords')
-    await s.backend.answer(RECORDS, page([invoiceRow('A'), invoiceRow('B')]))
+    const s = await open(RECORDS_PATH)
+    const w = s.w
+    await s.be.answer(RECORDS, page([invoiceRow('A'), invoiceRow('B')]))
     const [a, b] = w.findAll('.invoice-record')
     expect(a.text()).not.toContain('纳税人识别号:')
     expect(a.find('.toggle img').attributes('src')).toBe('https://api.example.test/statics/icon/more.png')
@@ -312,12 +240,14 @@ describe('invoice centre', () => {
   })
 
   it('opens the order history and the title management from its header', async () => {
-    const s = await setup()
-    const { w } = await mountPage(MyInvoiceRecords, 'pages/innerone/invoice/myInvoiceRecords')
-    await buttonNamed(w, '开发票')!.trigger('click')
-    await s.landed('pages/innertwo/order/order')
-    await buttonNamed(w, '抬头管理')!.trigger('click')
-    await s.landed('pages/innerone/invoice/myInvoiceTitles')
+    const s = await open(RECORDS_PATH)
+    const w = s.w
+    await button(w, '开发票').trigger('click')
+    await s.settled()
+    expect(s.at()).toBe('pages/innertwo/order/order')
+    await button(w, '抬头管理').trigger('click')
+    await s.settled()
+    expect(s.at()).toBe('pages/innerone/invoice/myInvoiceTitles')
   })
 })
 
@@ -330,9 +260,7 @@ describe('invoice confirmation', () => {
   const chosen = invoiceTitleOf(titleRow(7, { typecode: { code: 'person', message: '个人' }, title: '王五', nsrsbh: undefined, address: ' ', accountCode: '' }), true)
 
   async function opened(param: unknown = { chargeOrderNo: 'C1,C2,C3', fee: '30.50', takeUpPileAmount: '0.00' }) {
-    const s = await setup()
-    const { w, ctx } = await mountPage(InvoiceConfirm, CONFIRM_PATH, { invoiceParam: typeof param === 'string' ? param : JSON.stringify(param) })
-    return { ...s, w, ctx }
+    return open(CONFIRM_PATH, { invoiceParam: typeof param === 'string' ? param : JSON.stringify(param) })
   }
   const choose = async (payload: unknown) => {
     $eventHub.emit('invoiceConfirmChoice', payload)
@@ -343,21 +271,22 @@ describe('invoice confirmation', () => {
     const s = await opened()
     const rows = s.w.findAll('.row').map((r) => r.text())
     expect(rows.slice(0, 2)).toEqual(['结算费用:￥30.50', '可开票费用:￥30.50'])
-    await buttonNamed(s.w, '确认开发票')!.trigger('click')
+    await button(s.w, '确认开发票').trigger('click')
     expect(s.toast()).toBe('请选择抬头')
-    expect(s.backend.sentTo(REQUEST)).toHaveLength(0)
+    expect(s.be.sentTo(REQUEST)).toHaveLength(0)
 
     await s.w.find('.title-row').trigger('click')
-    await s.landed('pages/innerone/invoice/choiceTitle')
-    expect(topQuery(s)).toEqual({ invoiceChoiceEvn: 'invoiceConfirmChoice', invoiceParams: '{"currentIndex":-1,"titleId":0}' })
+    await s.settled()
+    expect(s.at()).toBe('pages/innerone/invoice/choiceTitle')
+    expect(s.top().ctx.query).toEqual({ invoiceChoiceEvn: 'invoiceConfirmChoice', invoiceParams: '{"currentIndex":-1,"titleId":0}' })
   })
 
   it('shows the order detail\'s numeric fee as it arrives and sends its one order number', async () => {
     const s = await opened({ chargeOrderNo: 'C77', fee: 12.5, stationName: '滨江', realFee: 12.5 })
     expect(s.w.findAll('.row').slice(0, 2).map((r) => r.text())).toEqual(['结算费用:￥12.5', '可开票费用:￥12.5'])
     await choose({ invoiceTitle: chosen, currentIndex: 0, titleId: 7 })
-    await buttonNamed(s.w, '确认开发票')!.trigger('click')
-    expect(bodyOf(s.backend.sentTo(REQUEST)[0]).chargingNo).toBe('C77')
+    await button(s.w, '确认开发票').trigger('click')
+    expect(s.be.bodies(REQUEST)[0].chargingNo).toBe('C77')
   })
 
   it.each([
@@ -369,21 +298,24 @@ describe('invoice confirmation', () => {
     const s = await opened()
     await choose({ invoiceTitle: chosen, currentIndex: 2, titleId: 7 })
     await choose(payload)
-    expect(s.w.vm.$.exposed!.titleId.value).toBe(7)
-    expect(s.w.vm.$.exposed!.currentIndex.value).toBe(2)
     expect(s.w.find('.invoice-title').text()).toContain('王五')
+    // The choice page opens with the choice that stands.
+    await s.w.find('[aria-label="更换发票抬头"]').trigger('click')
+    await s.settled()
+    expect(s.at()).toBe('pages/innerone/invoice/choiceTitle')
+    expect(JSON.parse(s.top().ctx.query.invoiceParams)).toEqual({ currentIndex: 2, titleId: 7 })
   })
 
   it('requests with all order numbers, shows the server amount, and issues to the chosen title', async () => {
     const s = await opened()
     await choose({ invoiceTitle: chosen, currentIndex: 2, titleId: 7 })
-    await buttonNamed(s.w, '确认开发票')!.trigger('click')
+    await button(s.w, '确认开发票').trigger('click')
     // A second tap while the request runs does nothing.
-    await buttonNamed(s.w, '确认开发票')!.trigger('click')
-    expect(s.backend.sentTo(REQUEST)).toHaveLength(1)
-    expect(bodyOf(s.backend.sentTo(REQUEST)[0])).toEqual({ chargingNo: 'C1,C2,C3', operatorId: OP, customerId: 'C1' })
+    await button(s.w, '确认开发票').trigger('click')
+    expect(s.be.sentTo(REQUEST)).toHaveLength(1)
+    expect(s.be.bodies(REQUEST)[0]).toEqual({ chargingNo: 'C1,C2,C3', operatorId: OP, customerId: 'C1' })
     expect(s.platform.feedback.current()).toBeNull()
-    await s.backend.answer(REQUEST, ok({ requestNo: 'RQ9', kpje: 28.75 }))
+    await s.be.answer(REQUEST, ok({ requestNo: 'RQ9', kpje: 28.75 }))
     const dialog = s.w.find('[role="dialog"]')
     expect(dialog.attributes('aria-label')).toBe('确认开具发票？')
     expect(dialog.text()).toContain('可开票金额：￥28.75')
@@ -391,79 +323,85 @@ describe('invoice confirmation', () => {
     await dialog.trigger('click')
     expect(s.w.find('[role="dialog"]').exists()).toBe(true)
 
-    await buttonNamed(s.w, '开票')!.trigger('click')
-    await buttonNamed(s.w, '开票')!.trigger('click')
-    expect(s.backend.sentTo(CONFIRM)).toHaveLength(1)
+    await button(s.w, '开票').trigger('click')
+    await button(s.w, '开票').trigger('click')
+    expect(s.be.sentTo(CONFIRM)).toHaveLength(1)
     expect(s.platform.feedback.current()).toEqual({ kind: 'loading', title: '正在开具发票...' })
     expect(s.overlays.indicator?.mask).toBe(false)
-    expect(bodyOf(s.backend.sentTo(CONFIRM)[0])).toEqual({ requestNo: 'RQ9', operatorId: OP, customerId: 'C1', ghfmc: '王五', ghfSj: '13800138000', ghfqylx: 'person', address: ' ', accountCode: '' })
-    await s.backend.answer(CONFIRM, ok())
+    expect(s.be.bodies(CONFIRM)[0]).toEqual({ requestNo: 'RQ9', operatorId: OP, customerId: 'C1', ghfmc: '王五', ghfSj: '13800138000', ghfqylx: 'person', address: ' ', accountCode: '' })
+    await s.be.answer(CONFIRM, ok())
     expect(s.toast()).toBe('开票成功')
     expect(s.w.find('[role="dialog"]').exists()).toBe(false)
-    await s.landed('pages/innerone/invoice/myInvoiceRecords')
+    await s.settled()
+    expect(s.at()).toBe('pages/innerone/invoice/myInvoiceRecords')
     // Coming back, the same choice stands and a new tap asks for a new request.
-    await buttonNamed(s.w, '确认开发票')!.trigger('click')
-    expect(s.backend.sentTo(REQUEST)).toHaveLength(2)
+    await s.nav.popPages(1)
+    await s.settled()
+    expect(s.w.find('.invoice-title').text()).toContain('王五')
+    await button(s.w, '确认开发票').trigger('click')
+    expect(s.be.sentTo(REQUEST)).toHaveLength(2)
   })
 
   it('the confirmation dialog closes by a tap outside while the issue runs; the lock holds until the reply', async () => {
     const s = await opened()
     await choose({ invoiceTitle: chosen, currentIndex: 0, titleId: 7 })
-    await buttonNamed(s.w, '确认开发票')!.trigger('click')
-    await s.backend.answer(REQUEST, ok({ requestNo: 'RQ3', kpje: 5 }))
-    await buttonNamed(s.w, '开票')!.trigger('click')
+    await button(s.w, '确认开发票').trigger('click')
+    await s.be.answer(REQUEST, ok({ requestNo: 'RQ3', kpje: 5 }))
+    await button(s.w, '开票').trigger('click')
     await s.w.find('.modal').trigger('click')
     expect(s.w.find('[role="dialog"]').exists()).toBe(false)
-    await buttonNamed(s.w, '确认开发票')!.trigger('click')
-    expect(s.backend.sentTo(REQUEST)).toHaveLength(1)
-    await s.backend.answer(CONFIRM, ok())
+    await button(s.w, '确认开发票').trigger('click')
+    expect(s.be.sentTo(REQUEST)).toHaveLength(1)
+    await s.be.answer(CONFIRM, ok())
     expect(s.toast()).toBe('开票成功')
-    await s.landed('pages/innerone/invoice/myInvoiceRecords')
+    await s.settled()
+    expect(s.at()).toBe('pages/innerone/invoice/myInvoiceRecords')
   })
 
   it('a refused request opens the error dialog with the server text; each close road closes it', async () => {
     const s = await opened()
     await choose({ invoiceTitle: chosen, currentIndex: 0, titleId: 7 })
     for (const close of ['取消', '确定', '关闭', 'outside']) {
-      await buttonNamed(s.w, '确认开发票')!.trigger('click')
-      await s.backend.answer(REQUEST, refusedWith('订单已开票'))
+      await button(s.w, '确认开发票').trigger('click')
+      await s.be.answer(REQUEST, refusedWith('订单已开票'))
       const dialog = s.w.find('[role="dialog"]')
       expect(dialog.attributes('aria-label')).toBe('申请开票失败')
       expect(dialog.text()).toContain('订单已开票')
       if (close === 'outside') await s.w.find('.modal').trigger('click')
       else if (close === '关闭') await dialog.find('[aria-label="关闭"]').trigger('click')
-      else await buttonNamed(s.w, close)!.trigger('click')
+      else await button(s.w, close).trigger('click')
       expect(s.w.find('[role="dialog"]').exists()).toBe(false)
     }
-    expect(s.backend.sentTo(CONFIRM)).toHaveLength(0)
+    expect(s.be.sentTo(CONFIRM)).toHaveLength(0)
   })
 
   it('a request lost on the network opens no dialog, and the next tap asks again', async () => {
     const s = await opened()
     await choose({ invoiceTitle: chosen, currentIndex: 0, titleId: 7 })
-    await buttonNamed(s.w, '确认开发票')!.trigger('click')
-    await s.backend.answer(REQUEST, { fail: 'timeout' })
+    await button(s.w, '确认开发票').trigger('click')
+    await s.be.answer(REQUEST, { fail: 'timeout' })
     expect(s.w.find('[role="dialog"]').exists()).toBe(false)
-    expect(s.w.vm.$.exposed!.modalName.value).toBeNull()
-    await buttonNamed(s.w, '确认开发票')!.trigger('click')
-    expect(s.backend.sentTo(REQUEST)).toHaveLength(2)
-    await s.backend.answer(REQUEST, ok({ requestNo: 'RQ2', kpje: 1 }))
+    expect(s.w.find('.modal').exists()).toBe(false)
+    await button(s.w, '确认开发票').trigger('click')
+    expect(s.be.sentTo(REQUEST)).toHaveLength(2)
+    await s.be.answer(REQUEST, ok({ requestNo: 'RQ2', kpje: 1 }))
     expect(s.w.find('[role="dialog"]').attributes('aria-label')).toBe('确认开具发票？')
   })
 
+  // A network failure leaves the outcome unknown: that road is tested with the other unknown outcomes.
   it.each([
     ['a refusal', refusedWith('抬头信息有误') as Answer, '抬头信息有误'],
-    ['a network failure', { fail: 'timeout' } as Answer, '开票失败'],
   ])('%s of the issue closes the dialog, says why and keeps the choice', async (_l, answer, message) => {
     const s = await opened()
     await choose({ invoiceTitle: chosen, currentIndex: 0, titleId: 7 })
-    await buttonNamed(s.w, '确认开发票')!.trigger('click')
-    await s.backend.answer(REQUEST, ok({ requestNo: 'RQ1', kpje: 10 }))
-    await buttonNamed(s.w, '开票')!.trigger('click')
-    await s.backend.answer(CONFIRM, answer)
+    await button(s.w, '确认开发票').trigger('click')
+    await s.be.answer(REQUEST, ok({ requestNo: 'RQ1', kpje: 10 }))
+    await button(s.w, '开票').trigger('click')
+    await s.be.answer(CONFIRM, answer)
     expect(s.toast()).toBe(message)
     expect(s.w.find('[role="dialog"]').exists()).toBe(false)
-    expect(s.top()).toBe('pages/outer/personCenter/personCenter')
+    await s.settled()
+    expect(s.stack()).toEqual([PERSON, CONFIRM_PATH])
     expect(s.w.find('.invoice-title').text()).toContain('王五')
   })
 
@@ -474,13 +412,14 @@ describe('invoice confirmation', () => {
   ])('%s in invoiceParam gives a clear toast and an empty page', async (_l, raw) => {
     const s = await opened(raw)
     expect(s.toast()).toBe('开票订单信息有误，请返回重新选择订单')
-    expect(buttonNamed(s.w, '确认开发票')).toBeUndefined()
+    expect(s.w.findAll('button').map((b) => b.text())).not.toContain('确认开发票')
   })
 
   it('stops listening on unload', async () => {
     const s = await opened()
     expect($eventHub.count('invoiceConfirmChoice')).toBe(1)
-    s.ctx.fire('unload')
+    await s.nav.popPages(1)
+    await s.settled()
     expect($eventHub.count('invoiceConfirmChoice')).toBe(0)
   })
 })
@@ -492,33 +431,30 @@ describe('invoice confirmation', () => {
 describe('title choice', () => {
   const CHOICE_PATH = 'pages/innerone/invoice/choiceTitle'
   async function opened(current = { currentIndex: 1, titleId: 12 }) {
-    const s = await setup()
-    await s.nav.pushPage('pages/innerone/invoice/invoiceConfirm?invoiceParam=' + encodeURIComponent('{"chargeOrderNo":"C1","fee":1}'))
-    await s.nav.pushPage(CHOICE_PATH)
-    const { w, ctx } = await mountPage(ChoiceTitle, CHOICE_PATH, { invoiceChoiceEvn: 'pickEvent', invoiceParams: JSON.stringify(current) })
-    return { ...s, w, ctx }
+    return open(CHOICE_PATH, { invoiceChoiceEvn: 'pickEvent', invoiceParams: JSON.stringify(current) }, [PERSON, 'pages/innerone/invoice/invoiceConfirm?invoiceParam=' + encodeURIComponent('{"chargeOrderNo":"C1","fee":1}')])
   }
   const marked = (w: VueWrapper) => w.findAll('.title-item').map((c) => c.attributes('aria-current') === 'true')
 
   it('asks with the account phone, marks the choice by position and id, and follows a reload', async () => {
     const s = await opened()
-    expect(bodyOf(s.backend.sentTo(TITLES)[0])).toEqual({ pageSize: 10, currentPage: 1, t: { operatorId: OP, customerId: 'C1', phone: '13800138000' } })
-    await s.backend.answer(TITLES, page([titleRow(11), titleRow(12), titleRow(13)]))
+    expect(s.be.bodies(TITLES)[0]).toEqual({ pageSize: 10, currentPage: 1, t: { operatorId: OP, customerId: 'C1', phone: '13800138000' } })
+    await s.be.answer(TITLES, page([titleRow(11), titleRow(12), titleRow(13)]))
     expect(marked(s.w)).toEqual([false, true, false])
     expect(s.w.findAll('.invoice-title')[1].attributes('style')).toContain('linear-gradient')
 
     // A reload that puts the chosen title elsewhere marks nothing.
     $eventHub.emit('choiceTitleReload', { reload: false })
-    expect(s.backend.sentTo(TITLES)).toHaveLength(1)
+    expect(s.be.sentTo(TITLES)).toHaveLength(1)
     $eventHub.emit('choiceTitleReload', { reload: true })
-    expect(bodyOf(s.backend.sentTo(TITLES)[1])).toMatchObject({ currentPage: 1 })
-    await s.backend.answer(TITLES, page([titleRow(20), titleRow(11), titleRow(12)]))
+    await flushPromises()
+    expect(s.be.bodies(TITLES)[1]).toMatchObject({ currentPage: 1 })
+    await s.be.answer(TITLES, page([titleRow(20), titleRow(11), titleRow(12)]))
     expect(marked(s.w)).toEqual([false, false, false])
   })
 
   it('a tap sends the title with its joined fields as received, then closes the page', async () => {
     const s = await opened()
-    await s.backend.answer(TITLES, page([titleRow(11), titleRow(12, { address: 'A B 021-1234567' })]))
+    await s.be.answer(TITLES, page([titleRow(11), titleRow(12, { address: 'A B 021-1234567' })]))
     const got: unknown[] = []
     $eventHub.on('pickEvent', (p) => got.push(p))
     await s.w.findAll('.title-item')[1].trigger('click')
@@ -529,21 +465,26 @@ describe('title choice', () => {
         titleId: 12,
       },
     ])
-    expect(s.top()).toBe('pages/innerone/invoice/invoiceConfirm')
+    await s.settled()
+    expect(s.stack()).toEqual([PERSON, 'pages/innerone/invoice/invoiceConfirm'])
     $eventHub.off('pickEvent')
   })
 
   it('the add button opens the detail page with its reload event; leaving without a tap sends no choice and stops listening', async () => {
     const s = await opened()
-    await s.backend.answer(TITLES, page([titleRow(11), titleRow(12)]))
+    await s.be.answer(TITLES, page([titleRow(11), titleRow(12)]))
     const got: unknown[] = []
     const onPick = (p?: unknown) => got.push(p)
     $eventHub.on('pickEvent', onPick)
     await s.w.find('[aria-label="添加抬头"]').trigger('click')
-    await s.landed('pages/innerone/invoice/invoiceTitleDetail')
-    expect(topQuery(s)).toEqual({ curType: 'add', reloadEvn: 'choiceTitleReload' })
+    await s.settled()
+    expect(s.at()).toBe('pages/innerone/invoice/invoiceTitleDetail')
+    expect(s.top().ctx.query).toEqual({ curType: 'add', reloadEvn: 'choiceTitleReload' })
     expect($eventHub.count('choiceTitleReload')).toBe(1)
-    s.ctx.fire('unload')
+    // Back from the detail page, then back from the choice page.
+    await s.nav.popPages(2)
+    await s.settled()
+    expect(s.at()).toBe('pages/innerone/invoice/invoiceConfirm')
     expect($eventHub.count('choiceTitleReload')).toBe(0)
     expect(got).toEqual([])
     $eventHub.off('pickEvent', onPick)
@@ -554,10 +495,10 @@ describe('title management', () => {
   const TITLES_PATH = 'pages/innerone/invoice/myInvoiceTitles'
 
   it('lists cards after the add tile, shows a person without unit rows, and a unit without its empty rows', async () => {
-    const s = await setup()
-    const { w } = await mountPage(MyInvoiceTitles, TITLES_PATH)
-    expect(bodyOf(s.backend.sentTo(TITLES)[0])).toEqual({ pageSize: 10, currentPage: 1, t: { operatorId: OP, customerId: 'C1' } })
-    await s.backend.answer(TITLES, page([titleRow(1, { typecode: { code: 'person', message: '个人' }, title: '王五' }), titleRow(2, { address: ' ', accountCode: '' })]))
+    const s = await open(TITLES_PATH)
+    const w = s.w
+    expect(s.be.bodies(TITLES)[0]).toEqual({ pageSize: 10, currentPage: 1, t: { operatorId: OP, customerId: 'C1' } })
+    await s.be.answer(TITLES, page([titleRow(1, { typecode: { code: 'person', message: '个人' }, title: '王五' }), titleRow(2, { address: ' ', accountCode: '' })]))
     const [person, unit] = w.findAll('.invoice-title')
     expect(person.text()).toContain('姓名:王五')
     expect(person.text()).toContain('手机号码:13800138000')
@@ -566,34 +507,35 @@ describe('title management', () => {
     for (const label of ['企业注册地址:', '企业注册号码:', '开户银行名称:', '银行账号:']) expect(unit.text()).not.toContain(label)
 
     await w.findAll('.title-item')[1].trigger('click')
-    await s.landed('pages/innerone/invoice/invoiceTitleDetail')
-    const q = topQuery(s)
+    await s.settled()
+    expect(s.at()).toBe('pages/innerone/invoice/invoiceTitleDetail')
+    const q = s.top().ctx.query
     expect(q.curType).toBe('show')
     expect(q.reloadEvn).toBe('myInvoiceTitlesReload')
     expect(JSON.parse(q.invoiceTitle)).toMatchObject({ id: 2, title: '单位2', location: '', companyPhone: '' })
   })
 
   it('a reload drops the reply of a page that was still on its way', async () => {
-    const s = await setup()
-    const { w } = await mountPage(MyInvoiceTitles, TITLES_PATH)
-    const list = scroller(w)
-    await s.backend.answer(TITLES, page(Array.from({ length: 10 }, (_, k) => titleRow(k + 1))))
+    const s = await open(TITLES_PATH)
+    const w = s.w
+    const list = s.list()
+    await s.be.answer(TITLES, page(Array.from({ length: 10 }, (_, k) => titleRow(k + 1))))
     await list.toEnd()
     $eventHub.emit('myInvoiceTitlesReload', { reload: true })
-    expect(s.backend.sentTo(TITLES).map((r) => bodyOf(r).currentPage)).toEqual([1, 2, 1])
-    await s.backend.answer(TITLES, page([titleRow(50)]))
-    await s.backend.answer(TITLES, page([titleRow(60)]))
+    await flushPromises()
+    expect(s.be.bodies(TITLES).map((b) => b.currentPage)).toEqual([1, 2, 1])
+    await s.be.answer(TITLES, page([titleRow(50)]))
+    await s.be.answer(TITLES, page([titleRow(60)]))
     expect(w.findAll('.title-item').map((c) => c.attributes('data-title-id'))).toEqual(['60'])
   })
 })
 
 describe('list pages', () => {
-  const lists: Array<{ name: string; component: Component; path: string; api: string; row: (k: number) => object; card: string; query: Record<string, string> }> = [
-    { name: 'invoice centre', component: MyInvoiceRecords, path: 'pages/innerone/invoice/myInvoiceRecords', api: RECORDS, row: (k: number) => invoiceRow('A' + k), card: '.invoice-record', query: {} },
-    { name: 'title management', component: MyInvoiceTitles, path: 'pages/innerone/invoice/myInvoiceTitles', api: TITLES, row: (k: number) => titleRow(k + 1), card: '.title-item', query: {} },
+  const lists: Array<{ name: string; path: string; api: string; row: (k: number) => object; card: string; query: Record<string, string> }> = [
+    { name: 'invoice centre', path: RECORDS_PATH, api: RECORDS, row: (k: number) => invoiceRow('A' + k), card: '.invoice-record', query: {} },
+    { name: 'title management', path: 'pages/innerone/invoice/myInvoiceTitles', api: TITLES, row: (k: number) => titleRow(k + 1), card: '.title-item', query: {} },
     {
       name: 'title choice',
-      component: ChoiceTitle,
       path: 'pages/innerone/invoice/choiceTitle',
       api: TITLES,
       row: (k: number) => titleRow(k + 1),
@@ -603,12 +545,12 @@ describe('list pages', () => {
   ]
 
   it.each(lists)('$name: an accepted page without a list is an empty page', async (l) => {
-    const s = await setup()
-    const { w } = await mountPage(l.component, l.path, l.query)
-    await s.backend.answer(l.api, page([l.row(0), l.row(1)]))
+    const s = await open(l.path, l.query)
+    const w = s.w
+    await s.be.answer(l.api, page([l.row(0), l.row(1)]))
     expect(w.findAll(l.card)).toHaveLength(2)
-    w.findComponent(PagedList).vm.triggerDownScroll()
-    await s.backend.answer(l.api, ok(null))
+    await s.list().pullDown()
+    await s.be.answer(l.api, ok(null))
     expect(w.findAll(l.card)).toHaveLength(0)
     expect(w.text()).toContain('~ 空空如也 ~')
   })
@@ -619,15 +561,15 @@ describe('list pages', () => {
       { ...l, failure: 'a network failure', answer: { fail: 'timeout' } as Answer },
     ]),
   )('$name: $failure on page 2 keeps the cards and the next scroll asks for page 2 again', async (l) => {
-    const s = await setup()
-    const { w } = await mountPage(l.component, l.path, l.query)
-    const list = scroller(w)
-    await s.backend.answer(l.api, page(Array.from({ length: 10 }, (_, k) => l.row(k))))
+    const s = await open(l.path, l.query)
+    const w = s.w
+    const list = s.list()
+    await s.be.answer(l.api, page(Array.from({ length: 10 }, (_, k) => l.row(k))))
     await list.toEnd()
-    await s.backend.answer(l.api, l.answer)
+    await s.be.answer(l.api, l.answer)
     expect(w.findAll(l.card)).toHaveLength(10)
     await list.toEnd()
-    expect(s.backend.sentTo(l.api).map((r) => bodyOf(r).currentPage)).toEqual([1, 2, 2])
+    expect(s.be.bodies(l.api).map((b) => b.currentPage)).toEqual([1, 2, 2])
   })
 })
 
@@ -640,10 +582,8 @@ describe('title detail', () => {
   const stored = invoiceTitleOf(titleRow(8, { address: '上海路1号 ', accountCode: ' ' }))
 
   async function opened(query: Record<string, string>) {
-    const s = await setup()
-    await s.nav.pushPage('pages/innerone/invoice/myInvoiceTitles')
-    await s.nav.pushPage(routeQuery(DETAIL_PATH, query))
-    const { w, ctx } = await mountPage(InvoiceTitleDetail, DETAIL_PATH, query)
+    const s = await open(DETAIL_PATH, query, [PERSON, 'pages/innerone/invoice/myInvoiceTitles'])
+    const w = s.w
     const reloads: unknown[] = []
     const onReload = (p?: unknown) => reloads.push(p)
     $eventHub.on('myInvoiceTitlesReload', onReload)
@@ -651,9 +591,8 @@ describe('title detail', () => {
     const type = async (label: string, v: string) => {
       await input(label).setValue(v)
     }
-    return { ...s, w, ctx, reloads, input, type, done: () => $eventHub.off('myInvoiceTitlesReload', onReload) }
+    return { ...s, reloads, input, type, done: () => $eventHub.off('myInvoiceTitlesReload', onReload) }
   }
-  const routeQuery = (p: string, q: Record<string, string>) => p + '?' + new URLSearchParams(q).toString()
   const show = { curType: 'show', reloadEvn: 'myInvoiceTitlesReload', invoiceTitle: JSON.stringify(stored) }
   const add = { curType: 'add', reloadEvn: 'myInvoiceTitlesReload' }
 
@@ -662,18 +601,19 @@ describe('title detail', () => {
     expect(s.w.text()).toContain('填写抬头信息')
     expect((s.w.find('select').element as HTMLSelectElement).value).toBe('0')
     expect(s.input('注册电话').attributes('placeholder')).toBe('请输入注册电话')
-    await buttonNamed(s.w, '确定')!.trigger('click')
+    await button(s.w, '确定').trigger('click')
     expect(s.toast()).toBe('请填写单位名称')
     await s.type('单位名称', '某公司')
     await s.type('纳税人识别码', '91310115MA1H7GQX2')
-    await buttonNamed(s.w, '确定')!.trigger('click')
-    await buttonNamed(s.w, '确定')!.trigger('click')
-    expect(s.backend.sentTo(ADD)).toHaveLength(1)
-    expect(bodyOf(s.backend.sentTo(ADD)[0])).toEqual({ operatorId: OP, customerId: 'C1', typecode: 'company', phone: '13800138000', title: '某公司', nsrsbh: '91310115MA1H7GQX2', address: ' ', accountCode: ' ' })
-    await s.backend.answer(ADD, ok())
+    await button(s.w, '确定').trigger('click')
+    await button(s.w, '确定').trigger('click')
+    expect(s.be.sentTo(ADD)).toHaveLength(1)
+    expect(s.be.bodies(ADD)[0]).toEqual({ operatorId: OP, customerId: 'C1', typecode: 'company', phone: '13800138000', title: '某公司', nsrsbh: '91310115MA1H7GQX2', address: ' ', accountCode: ' ' })
+    await s.be.answer(ADD, ok())
     expect(s.toast()).toBe('添加抬头成功')
     expect(s.reloads).toEqual([{ reload: true }])
-    expect(s.top()).toBe('pages/innerone/invoice/myInvoiceTitles')
+    await s.settled()
+    expect(s.at()).toBe('pages/innerone/invoice/myInvoiceTitles')
     s.done()
   })
 
@@ -684,13 +624,14 @@ describe('title detail', () => {
     const s = await opened(add)
     await s.w.find('select').setValue('2')
     await s.type('真实姓名', '李四')
-    await buttonNamed(s.w, '确定')!.trigger('click')
-    expect(bodyOf(s.backend.sentTo(ADD)[0])).toEqual({ operatorId: OP, customerId: 'C1', typecode: 'person', phone: '13800138000', title: '李四' })
-    await s.backend.answer(ADD, answer)
+    await button(s.w, '确定').trigger('click')
+    expect(s.be.bodies(ADD)[0]).toEqual({ operatorId: OP, customerId: 'C1', typecode: 'person', phone: '13800138000', title: '李四' })
+    await s.be.answer(ADD, answer)
     expect(s.toast()).toBe('添加抬头失败')
     expect(s.reloads).toEqual([])
     expect((s.input('真实姓名').element as HTMLInputElement).value).toBe('李四')
-    expect(s.top()).toBe(DETAIL_PATH)
+    await s.settled()
+    expect(s.at()).toBe(DETAIL_PATH)
     s.done()
   })
 
@@ -699,15 +640,15 @@ describe('title detail', () => {
     expect(s.w.text()).toContain('请移步订单中心开具发票')
     expect(s.input('单位名称').attributes('readonly')).toBeDefined()
     expect(s.input('注册电话').attributes('placeholder')).toBe('')
-    await buttonNamed(s.w, '修改')!.trigger('click')
+    await button(s.w, '修改').trigger('click')
     await s.type('单位名称', '改过的名称')
-    await buttonNamed(s.w, '取消')!.trigger('click')
+    await button(s.w, '取消').trigger('click')
     await nextTick()
     expect((s.input('单位名称').element as HTMLInputElement).value).toBe('单位8')
-    await buttonNamed(s.w, '修改')!.trigger('click')
+    await button(s.w, '修改').trigger('click')
     expect((s.input('单位名称').element as HTMLInputElement).value).toBe('单位8')
-    await buttonNamed(s.w, '确定')!.trigger('click')
-    expect(bodyOf(s.backend.sentTo(EDIT)[0])).toEqual({
+    await button(s.w, '确定').trigger('click')
+    expect(s.be.bodies(EDIT)[0]).toEqual({
       operatorId: OP,
       customerId: 'C1',
       typecode: 'company',
@@ -718,11 +659,13 @@ describe('title detail', () => {
       accountCode: ' ',
       id: 8,
     })
-    await s.backend.answer(EDIT, reply({ code: 1 }))
+    await s.be.answer(EDIT, reply({ code: 1 }))
     expect(s.toast()).toBe('保存抬头失败')
-    expect(s.w.vm.$.exposed!.curType.value).toBe('edit')
-    await buttonNamed(s.w, '确定')!.trigger('click')
-    await s.backend.answer(EDIT, ok())
+    // The form stays open for another try.
+    expect(s.w.findAll('.actions button').map((b) => b.text())).toEqual(['取消', '确定'])
+    expect(s.input('单位名称').attributes('readonly')).toBeUndefined()
+    await button(s.w, '确定').trigger('click')
+    await s.be.answer(EDIT, ok())
     expect(s.toast()).toBe('保存抬头成功')
     expect(s.reloads).toEqual([{ reload: true }])
     s.done()
@@ -730,16 +673,16 @@ describe('title detail', () => {
 
   it('switching a unit to "个人" sends the name as title and no unit fields', async () => {
     const s = await opened(show)
-    await buttonNamed(s.w, '修改')!.trigger('click')
+    await button(s.w, '修改').trigger('click')
     await s.w.find('select').setValue('2')
     expect(s.input('单位名称').exists()).toBe(false)
     await s.type('真实姓名', '赵六')
     await s.type('手机号码', '12912345678')
-    await buttonNamed(s.w, '确定')!.trigger('click')
+    await button(s.w, '确定').trigger('click')
     expect(s.toast()).toBe('请输入格式正确的电话号码')
     await s.type('手机号码', '')
-    await buttonNamed(s.w, '确定')!.trigger('click')
-    expect(bodyOf(s.backend.sentTo(EDIT)[0])).toEqual({ operatorId: OP, customerId: 'C1', typecode: 'person', phone: '13800138000', title: '赵六', id: 8 })
+    await button(s.w, '确定').trigger('click')
+    expect(s.be.bodies(EDIT)[0]).toEqual({ operatorId: OP, customerId: 'C1', typecode: 'person', phone: '13800138000', title: '赵六', id: 8 })
     s.done()
   })
 
@@ -747,26 +690,27 @@ describe('title detail', () => {
     const s = await opened(show)
     const dialog = () => s.w.find('[role="dialog"]')
     // "取消" and a tap outside only close the dialog.
-    await buttonNamed(s.w, '删除')!.trigger('click')
+    await button(s.w, '删除').trigger('click')
     await dialog().findAll('button').find((b) => b.text() === '取消')!.trigger('click')
     expect(dialog().exists()).toBe(false)
-    await buttonNamed(s.w, '删除')!.trigger('click')
+    await button(s.w, '删除').trigger('click')
     await s.w.find('.modal').trigger('click')
     expect(dialog().exists()).toBe(false)
-    expect(s.backend.sentTo(DELETE)).toHaveLength(0)
-    await buttonNamed(s.w, '删除')!.trigger('click')
+    expect(s.be.sentTo(DELETE)).toHaveLength(0)
+    await button(s.w, '删除').trigger('click')
     expect(dialog().text()).toContain('您选择的抬头将被删除，删除之后不可恢复。是否确认删除？')
     await dialog().findAll('button').find((b) => b.text() === '删除')!.trigger('click')
     expect(s.platform.feedback.current()).toEqual({ kind: 'loading', title: '加载中...' })
-    expect(s.backend.sentTo(DELETE)[0].url).toBe('https://api.example.test/order/order/invoiceTitle/deleteTitle/8')
-    await s.backend.answer(DELETE, { fail: 'timeout' })
+    expect(s.be.sentTo(DELETE)[0].url).toBe('https://api.example.test/order/order/invoiceTitle/deleteTitle/8')
+    await s.be.answer(DELETE, { fail: 'timeout' })
     expect(s.toast()).toBe('删除抬头失败')
     expect(dialog().exists()).toBe(true)
     await dialog().findAll('button').find((b) => b.text() === '删除')!.trigger('click')
-    await s.backend.answer(DELETE, ok())
+    await s.be.answer(DELETE, ok())
     expect(s.toast()).toBe('删除抬头成功')
     expect(s.reloads).toEqual([{ reload: true }])
-    expect(s.top()).toBe('pages/innerone/invoice/myInvoiceTitles')
+    await s.settled()
+    expect(s.at()).toBe('pages/innerone/invoice/myInvoiceTitles')
     s.done()
   })
 

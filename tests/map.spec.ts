@@ -1,21 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { getActivePinia } from 'pinia'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import gcoord from 'gcoord'
 import { createFakeMapView, type FakeMapView } from '@/platform/fake'
-import type { HttpRequestInit, LocationResult } from '@/platform/types'
+import type { LocationResult } from '@/platform/types'
 import { appConfig } from '@/config/appConfig'
-import { PageContext, pageContextKey } from '@/shell/lifecycle'
+import { usePlatform } from '@/platform'
+import { useMainStore } from '@/store'
 import { getDis } from '@/utils/distanceScaleRel'
 import { getDistance } from '@/utils/util'
-import MapPage from '@/pages/outer/map/app_map.vue'
-import { reply, scriptedHttp, setupApp } from './harness'
+import { fakeBackend, ok, refused, renderPage, type Answer, type FakeBackend } from './harness'
 
+const MAP = 'pages/outer/map/app_map'
+const LOGIN = 'pages/outer/login/login'
+const SCAN_TAB = 'pages/outer/appBarcode/custom-scan'
+const RUNNING_TAB = 'pages/outer/chargingOrders/chargingOrders'
+const STATION_DETAIL = 'pages/innertwo/stationDetail/stationDetail'
 const NEARBY = '/res/res/station/nearbyStation'
 const DETAIL = '/res/res/station/getStationDetailGZH'
 const RULE = '/res/res/rate/rateWithTimesDetail'
-const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
 
 // A flat rule: every half hour costs 0.8 + 0.4 = 1.2 yuan per kWh.
 const STANDARD_RULE = { id: 7, type: { code: 'standard' }, standardElectricityFees: 0.8, standardServiceFees: 0.4, discountRate: 1, showElectricLossRate: { code: 'N' } }
@@ -37,52 +39,60 @@ const detail = (id: number, extra: Record<string, unknown> = {}) => ({
   serviceBillingRulesId: 7,
   ...extra,
 })
+const FAILED: Answer = { fail: 'request:fail abort' }
 
-type Pending = { path: string; body: string; resolve: (data: unknown) => void }
+/** A fake map view that reports status changes with these zoom levels as soon as the page listens. */
+function mapReporting(...zooms: number[]): FakeMapView {
+  const map = createFakeMapView()
+  const create = map.create.bind(map)
+  map.create = async (el, opts) => {
+    const h = await create(el, opts)
+    const listen = h.onRegionChange
+    h.onRegionChange = (f) => {
+      listen(f)
+      for (const z of zooms) f(h.getCenter(), z)
+    }
+    return h
+  }
+  return map
+}
 
-type NearbyAnswer = { code: unknown; message?: string; data?: unknown } | 'fail'
-
-function backend(nearby: NearbyAnswer = { code: 0, data: stations }) {
-  const pending: Pending[] = []
-  const http = scriptedHttp((req) => {
-    const path = pathOf(req)
-    if (path === NEARBY) return nearby === 'fail' ? { fail: 'request:fail abort' } : reply(nearby)
-    return new Promise((resolve) => pending.push({ path, body: req.body ?? '', resolve: (d) => resolve(d === 'fail' ? { fail: 'request:fail abort' } : reply(d)) }))
-  })
-  return {
-    http,
-    sent: (path: string) => http.sent.filter((r) => pathOf(r) === path),
-    async answer(path: string, data: unknown, pick: (p: Pending) => boolean = () => true) {
-      const i = pending.findIndex((p) => p.path === path && pick(p))
-      if (i < 0) throw new Error('nothing waiting on ' + path)
-      pending.splice(i, 1)[0].resolve(data)
-      await flushPromises()
-    },
+/** Answers to `path` handed out by the test by key, in whatever order it likes. */
+function answerByKey(be: FakeBackend, path: string, key: (body: unknown) => unknown) {
+  const waiting = new Map<string, (a: Answer) => void>()
+  be.on(path, (req) => new Promise<Answer>((give) => waiting.set(String(key(req.body)), give)))
+  return async (k: unknown, a: Answer) => {
+    const give = waiting.get(String(k))
+    if (!give) throw new Error(`no request to ${path} waiting for ${String(k)}`)
+    give(a)
+    await flushPromises()
   }
 }
 
-let seq = 500
-async function start(opts: { signedIn?: boolean; location?: LocationResult; platform?: 'ios' | 'android'; nearby?: NearbyAnswer; gpsOn?: () => boolean } = {}) {
+async function start(opts: { signedIn?: boolean; location?: LocationResult; platform?: 'ios' | 'android'; nearby?: Answer; gpsOn?: () => boolean; map?: FakeMapView } = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  const be = backend(opts.nearby)
-  const map: FakeMapView = createFakeMapView()
-  const app = setupApp({ storage: opts.signedIn === false ? {} : { loginData: { access_token: 'at', jwt_token: 'jwt', refresh_token: 'rt', phone: '13800138000' } }, http: be.http, mapView: map, location: opts.location ?? { kind: 'ok', lat: 31.23, lng: 121.47 }, system: { platform: opts.platform ?? 'ios', windowWidth: 375, windowHeight: 812 } })
+  const be = fakeBackend({ replies: { [NEARBY]: opts.nearby ?? ok(stations) } })
+  // Station details and rules wait until the test answers them.
+  be.hold(DETAIL)
+  be.hold(RULE)
+  const map = opts.map ?? createFakeMapView()
+  const signedIn = opts.signedIn !== false
+  const opening = renderPage(MAP, {
+    http: be,
+    storage: signedIn ? { loginData: { access_token: 'at', jwt_token: 'jwt', refresh_token: 'rt', phone: '13800138000' } } : {},
+    user: signedIn ? { customerId: 'c-1', phone: '13800138000' } : undefined,
+    mapView: map,
+    location: opts.location ?? { kind: 'ok', lat: 31.23, lng: 121.47 },
+    system: { platform: opts.platform ?? 'ios', windowWidth: 375, windowHeight: 812 },
+  })
+  // The phone's location service and the sign-in are as they are before the page loads.
   const gpsOn = opts.gpsOn
-  if (gpsOn) app.platform.permissions.locationServiceOn = () => Promise.resolve(gpsOn())
-  if (opts.signedIn !== false) {
-    app.store.hasLogin = true
-    app.store.setUserInfo({ customerId: 'c-1', phone: '13800138000' } as never)
-  }
-  const ctx = new PageContext(++seq, 'pages/outer/map/app_map', {})
-  const w: VueWrapper = mount(MapPage, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } } })
-  ctx.fire('load', {})
-  ctx.fire('show')
-  await nextTick()
-  ctx.fire('ready')
-  await flushPromises()
+  if (gpsOn) usePlatform().permissions.locationServiceOn = () => Promise.resolve(gpsOn())
+  if (signedIn) useMainStore().hasLogin = true
+  const s = await opening
   await vi.advanceTimersByTimeAsync(600)
   await flushPromises()
-  return { ...app, be, map, w, ctx }
+  return { ...s, be, map }
 }
 
 const settle = async () => {
@@ -90,25 +100,35 @@ const settle = async () => {
   await flushPromises()
 }
 const card = (w: VueWrapper) => w.find('[data-testid="station-card"]')
+const openCard = async (s: Awaited<ReturnType<typeof start>>, id: number, answer: Answer = ok(detail(id))) => {
+  s.map.tapMarker(id)
+  await flushPromises()
+  await s.be.answer(DETAIL, answer)
+}
 
 afterEach(() => {
   vi.useRealTimers()
 })
 
 describe('map home: markers and radius', () => {
-  it('puts every station on the map once, converted to GCJ-02 on iOS, and zooming only changes the radius', async () => {
-    const { be, map, w } = await start()
+  it('puts every station on the map once, converted to GCJ-02 on iOS, and zooming loads nothing again', async () => {
+    const { be, map } = await start()
     const ms = map.handle!.markers
     expect(ms.map((m) => m.id)).toEqual([1, 2])
     const [lng, lat] = gcoord.transform([121.48, 31.24], gcoord.BD09, gcoord.GCJ02)
     expect(ms[0].lat).toBeCloseTo(lat, 6)
     expect(ms[0].lng).toBeCloseTo(lng, 6)
-    expect(JSON.parse(be.sent(NEARBY)[0].body!)).toEqual({ operatorId: appConfig.operatorId, distance: 1 })
-    for (const z of [18, 15.5, 12, 4]) {
-      map.changeRegion(z)
-      expect((w.vm as unknown as { distance: number }).distance).toBe(getDis(z))
-    }
-    expect(be.sent(NEARBY)).toHaveLength(1)
+    expect(map.handle!.getZoom()).toBe(16)
+    expect(be.bodies(NEARBY)).toEqual([{ operatorId: appConfig.operatorId, distance: 1 }])
+    for (const z of [18, 15.5, 12, 4]) map.changeRegion(z)
+    await settle()
+    expect(be.sentTo(NEARBY)).toHaveLength(1)
+    expect(map.handle!.markers.map((m) => m.id)).toEqual([1, 2])
+  })
+
+  it.each([[[18]], [[15.5]], [[12]], [[4]], [[18, 4, 12]]])('asks for the stations within the radius of the last zoom the view reported (%j)', async (zooms) => {
+    const { be } = await start({ map: mapReporting(...zooms) })
+    expect(be.bodies(NEARBY)).toEqual([{ operatorId: appConfig.operatorId, distance: getDis(zooms.at(-1)!) }])
   })
 
   it('keeps BD-09 positions on Android and centres the view on the position converted to BD-09', async () => {
@@ -123,14 +143,14 @@ describe('map home: markers and radius', () => {
 
 describe('map home: a station load that does not succeed', () => {
   it.each([
-    ['refused', { code: 1, message: '运营商不存在' }],
-    ['failed', 'fail'],
-  ] as const)('when %s, shows no markers and neither checks the location service nor moves the view', async (_name, nearby) => {
+    ['refused', refused('运营商不存在', 1)],
+    ['failed', FAILED],
+  ] as const)('when %s, shows no markers and neither checks the location service nor moves the view', async (name, nearby) => {
     const { map, overlays } = await start({ platform: 'android', nearby, gpsOn: () => false })
     expect(map.handle!.markers).toEqual([])
     expect(map.handle!.centres).toEqual([])
     expect(overlays.dialog).toBeNull()
-    if (nearby !== 'fail') expect(overlays.indicator).toBeNull()
+    if (name === 'refused') expect(overlays.indicator).toBeNull()
   })
 })
 
@@ -152,7 +172,7 @@ describe('map home: location check on Android', () => {
   })
 })
 
-describe('map home: the user\'s own position', () => {
+describe("map home: the user's own position", () => {
   it.each(['ios', 'android'] as const)('is shown on the view once it is built (%s)', async (platform) => {
     const { map } = await start({ platform })
     expect(map.handle!.user).toEqual({ lat: 31.23, lng: 121.47 })
@@ -165,8 +185,6 @@ describe('map home: the user\'s own position', () => {
 })
 
 describe('map home: station card', () => {
-  beforeEach(() => undefined)
-
   it('opens the card, shows distance, guns and the current price, and marks the selected marker', async () => {
     const { be, map, w } = await start()
     map.tapMarker(1)
@@ -175,15 +193,15 @@ describe('map home: station card', () => {
     // Until the first detail arrives the card shows the initial station.
     expect(card(w).text()).toContain('距您约:0 km | ')
     expect(card(w).text()).toContain('慢空0/共0')
-    expect(JSON.parse(be.sent(DETAIL)[0].body!)).toEqual({ stationId: 1, customerId: 'c-1' })
-    await be.answer(DETAIL, { code: 0, data: detail(1) })
+    expect(be.bodies(DETAIL)).toEqual([{ stationId: 1, customerId: 'c-1' }])
+    await be.answer(DETAIL, ok(detail(1)))
     const [lng, lat] = gcoord.transform([121.48, 31.24], gcoord.BD09, gcoord.GCJ02)
     const km = (getDistance({ lat: 31.23, lng: 121.47 }, { lat, lng }) / 1000).toFixed(2)
     expect(card(w).text()).toContain('站1')
     expect(card(w).text()).toContain(`距您约:${km} km | 路1`)
     expect(card(w).text()).toContain('快空2/共4')
-    expect(be.sent(RULE)[0].body).toBe('7')
-    await be.answer(RULE, { code: 0, data: STANDARD_RULE })
+    expect(be.sentTo(RULE)[0].init.body).toBe('7')
+    await be.answer(RULE, ok(STANDARD_RULE))
     expect(card(w).text()).toContain('1.2元/度')
     expect(map.handle!.markers.find((m) => m.id === 1)).toMatchObject({ height: 50, anchor: { x: 0.5, y: 1 }, selected: true })
     expect(map.handle!.markers.find((m) => m.id === 1)?.iconUrl).toMatch(/station_locationx2(-[\w-]+)?\.png$/)
@@ -191,7 +209,7 @@ describe('map home: station card', () => {
     // Same marker again: nothing is sent.
     map.tapMarker(1)
     await flushPromises()
-    expect(be.sent(DETAIL)).toHaveLength(1)
+    expect(be.sentTo(DETAIL)).toHaveLength(1)
 
     // A tap on the map closes the card and gives the marker back its normal look.
     map.tapMap()
@@ -208,18 +226,15 @@ describe('map home: station card', () => {
     ['no billing rule shows the terminal text', { serviceBillingRulesId: null }, '详请见终端'],
     ['missing counts show 0', { fastFreePileNum: null, slowFreePileNum: undefined, slowPileCount: undefined }, '慢空0/共0'],
   ])('%s', async (_name, extra, expected) => {
-    const { be, map, w } = await start()
-    map.tapMarker(1)
-    await flushPromises()
-    await be.answer(DETAIL, { code: 0, data: detail(1, extra) })
-    expect(card(w).text()).toContain(expected)
+    const s = await start()
+    await openCard(s, 1, ok(detail(1, extra)))
+    expect(card(s.w).text()).toContain(expected)
   })
 
   it('hands the station in GCJ-02 to the navigation app from the arrow picture, and the station part opens the detail', async () => {
-    const { be, map, w, calls, nav } = await start()
-    map.tapMarker(1)
-    await flushPromises()
-    await be.answer(DETAIL, { code: 0, data: detail(1) })
+    const s = await start()
+    const { w, calls } = s
+    await openCard(s, 1)
     const arrow = card(w).get('button[aria-label="导航"]')
     expect(arrow.get('img').attributes('src')).toBe(appConfig.url + '/statics/icon/arrows.png')
     await arrow.trigger('click')
@@ -229,142 +244,145 @@ describe('map home: station card', () => {
     expect(to[0].name).toBe('站1')
     expect(to[0].lat).toBeCloseTo(lat, 6)
     expect(to[0].lng).toBeCloseTo(lng, 6)
-    const push = vi.spyOn(nav, 'pushPage')
+    expect(s.stack()).toEqual([MAP])
     await card(w).get('.card-main').trigger('click')
-    expect(push).toHaveBeenCalledWith('/pages/innertwo/stationDetail/stationDetail?siteId=1')
+    await s.settled()
+    expect(s.stack()).toEqual([MAP, STATION_DETAIL])
+    expect(s.top().ctx.query).toEqual({ siteId: '1' })
   })
 
   it('shows "未知" when the device fix fails', async () => {
-    const { be, map, w } = await start({ location: { kind: 'denied' } })
-    map.tapMarker(1)
-    await flushPromises()
-    await be.answer(DETAIL, { code: 0, data: detail(1) })
-    expect(card(w).text()).toContain('距您约:未知 km | 路1')
+    const s = await start({ location: { kind: 'denied' } })
+    await openCard(s, 1)
+    expect(card(s.w).text()).toContain('距您约:未知 km | 路1')
   })
 
   it('drops a station detail that arrives after another marker was tapped, and asks one rule for two stations sharing it', async () => {
     const { be, map, w } = await start()
+    const answerDetail = answerByKey(be, DETAIL, (b) => (b as { stationId: unknown }).stationId)
+    be.release(DETAIL)
     map.tapMarker(1)
     await flushPromises()
     map.tapMarker(2)
     await flushPromises()
-    await be.answer(DETAIL, { code: 0, data: detail(2) }, (p) => p.body.includes('"stationId":2'))
-    await be.answer(DETAIL, { code: 0, data: detail(1) }, (p) => p.body.includes('"stationId":1'))
+    await answerDetail(2, ok(detail(2)))
+    await answerDetail(1, ok(detail(1)))
     expect(card(w).text()).toContain('站2')
     expect(card(w).text()).not.toContain('站1')
-    expect(be.sent(RULE)).toHaveLength(1)
+    expect(be.sentTo(RULE)).toHaveLength(1)
   })
 
-  it('drops a rule reply for a rule that is no longer the card\'s', async () => {
-    const { be, map, w } = await start()
-    map.tapMarker(1)
-    await flushPromises()
-    await be.answer(DETAIL, { code: 0, data: detail(1, { serviceBillingRulesId: 7 }) })
-    map.tapMarker(2)
-    await flushPromises()
-    await be.answer(DETAIL, { code: 0, data: detail(2, { serviceBillingRulesId: 8 }) })
-    await be.answer(RULE, { code: 0, data: { ...STANDARD_RULE, id: 8, standardServiceFees: 1.2 } }, (p) => p.body === '8')
-    await be.answer(RULE, { code: 0, data: STANDARD_RULE }, (p) => p.body === '7')
+  it("drops a rule reply for a rule that is no longer the card's", async () => {
+    const s = await start()
+    const { be, w } = s
+    const answerRule = answerByKey(be, RULE, (b) => b)
+    be.release(RULE)
+    await openCard(s, 1, ok(detail(1, { serviceBillingRulesId: 7 })))
+    await openCard(s, 2, ok(detail(2, { serviceBillingRulesId: 8 })))
+    await answerRule(8, ok({ ...STANDARD_RULE, id: 8, standardServiceFees: 1.2 }))
+    await answerRule(7, ok(STANDARD_RULE))
     expect(card(w).text()).toContain('2元/度')
     expect(card(w).text()).not.toContain('1.2元/度')
   })
 
   it.each([
-    ['refused', { code: 1, message: '站点不存在' }],
-    ['failed', 'fail'],
-  ] as const)('keeps the card open with the previous station when the next detail is %s', async (_name, answer) => {
-    const { be, map, w, overlays } = await start()
-    map.tapMarker(1)
-    await flushPromises()
-    await be.answer(DETAIL, { code: 0, data: detail(1) })
-    await be.answer(RULE, { code: 0, data: STANDARD_RULE })
-    map.tapMarker(2)
-    await flushPromises()
-    await be.answer(DETAIL, answer)
+    ['refused', refused('站点不存在', 1)],
+    ['failed', FAILED],
+  ] as const)('keeps the card open with the previous station when the next detail is %s', async (name, answer) => {
+    const s = await start()
+    const { be, w, overlays } = s
+    await openCard(s, 1)
+    await be.answer(RULE, ok(STANDARD_RULE))
+    await openCard(s, 2, answer)
     expect(card(w).text()).toContain('站1')
     expect(card(w).text()).toContain('1.2元/度')
-    if (answer !== 'fail') expect(overlays.indicator).toBeNull()
-    expect(be.sent(RULE)).toHaveLength(1)
+    if (name === 'refused') expect(overlays.indicator).toBeNull()
+    expect(be.sentTo(RULE)).toHaveLength(1)
   })
 
   it('switches the price line as soon as the next detail arrives and shows the new fee once its rule has come', async () => {
-    const { be, map, w } = await start()
-    map.tapMarker(1)
-    await flushPromises()
-    await be.answer(DETAIL, { code: 0, data: detail(1) })
-    await be.answer(RULE, { code: 0, data: STANDARD_RULE })
+    const s = await start()
+    const { be, map, w } = s
+    await openCard(s, 1)
+    await be.answer(RULE, ok(STANDARD_RULE))
     map.tapMarker(2)
     await flushPromises()
     // The previous station stays on the card until the new detail is in.
     expect(card(w).text()).toContain('站1')
-    await be.answer(DETAIL, { code: 0, data: detail(2, { serviceBillingRulesId: '' }) })
+    await be.answer(DETAIL, ok(detail(2, { serviceBillingRulesId: '' })))
     expect(card(w).text()).toContain('站2')
     expect(card(w).text()).toContain('详请见终端')
-    map.tapMarker(3)
-    await flushPromises()
-    await be.answer(DETAIL, { code: 0, data: detail(3, { serviceBillingRulesId: 8 }) })
+    await openCard(s, 3, ok(detail(3, { serviceBillingRulesId: 8 })))
     // The fee line is back, still with the last fee known, until rule 8 arrives.
     expect(card(w).text()).toContain('站3')
     expect(card(w).text()).toContain('1.2元/度')
-    await be.answer(RULE, { code: 0, data: { ...STANDARD_RULE, id: 8, standardServiceFees: 1.2 } })
+    await be.answer(RULE, ok({ ...STANDARD_RULE, id: 8, standardServiceFees: 1.2 }))
     expect(card(w).text()).toContain('2元/度')
     expect(card(w).text()).not.toContain('1.2元/度')
   })
 
-  it('toasts the message of a refused rule and keeps the previous price', async () => {
-    const { be, map, w, overlays } = await start()
-    map.tapMarker(1)
-    await flushPromises()
-    await be.answer(DETAIL, { code: 0, data: detail(1) })
-    await be.answer(RULE, { code: 10040, message: '计费规则不存在' })
-    expect(JSON.stringify(overlays)).toContain('计费规则不存在')
-    expect(card(w).text()).toContain('元/度')
+  it('toasts the message of a refused rule and shows no price', async () => {
+    const s = await start()
+    await openCard(s, 1)
+    await s.be.answer(RULE, refused('计费规则不存在', 10040))
+    expect(s.toast()).toBe('计费规则不存在')
+    expect(card(s.w).text()).not.toContain('元/度')
   })
 })
 
 describe('map home: sign-in gate and controls', () => {
   it('sends a signed-out user to the sign-in page from a marker, the search box and the gun-code control', async () => {
-    const { be, map, w, nav, memory } = await start({ signedIn: false })
-    const push = vi.spyOn(nav, 'pushPage')
+    const s = await start({ signedIn: false })
+    const { be, map, w, memory } = s
     expect(map.handle!.markers).toHaveLength(2)
-    map.tapMarker(1)
-    await settle()
-    expect(push).toHaveBeenLastCalledWith('/pages/outer/login/login')
+    const leadsToSignIn = async (act: () => unknown) => {
+      await act()
+      await settle()
+      await s.settled()
+      expect(s.stack()).toEqual([MAP, LOGIN])
+      // Back out of the sign-in page without signing in.
+      await s.nav.popPages(1)
+      await s.settled()
+    }
+    await leadsToSignIn(() => map.tapMarker(1))
     expect(card(w).exists()).toBe(false)
-    expect(be.sent(DETAIL)).toHaveLength(0)
-    await w.get('button[aria-label="输入目的地/电站名"]').trigger('click')
-    await vi.advanceTimersByTimeAsync(1100)
-    await w.get('button[aria-label="输入终端编号"]').trigger('click')
-    await flushPromises()
-    expect(push).toHaveBeenCalledTimes(3)
-    expect(push.mock.calls.every((c) => c[0] === '/pages/outer/login/login')).toBe(true)
+    expect(be.sentTo(DETAIL)).toHaveLength(0)
+    await leadsToSignIn(() => w.get('button[aria-label="输入目的地/电站名"]').trigger('click'))
+    await leadsToSignIn(() => w.get('button[aria-label="输入终端编号"]').trigger('click'))
     expect([...memory.keys()].some((k) => k.includes('customScanType'))).toBe(false)
   })
 
   it('the gun-code control writes customScanType and relaunches the scan tab, once per second', async () => {
-    const { w, nav, platform } = await start()
-    const spy = vi.spyOn(nav, 'relaunchPage')
-    const b = w.get('button[aria-label="输入终端编号"]')
+    const s = await start()
+    const relaunch = vi.spyOn(s.nav, 'relaunchPage')
+    const b = s.w.get('button[aria-label="输入终端编号"]')
     await b.trigger('click')
     await b.trigger('click')
-    await flushPromises()
-    expect(platform.storage.get('customScanType')).toBe('inputcode')
-    expect(spy).toHaveBeenCalledTimes(1)
-    expect(spy.mock.calls[0][0]).toBe('/pages/outer/appBarcode/custom-scan?initPage=inputcode')
+    await s.settled()
+    expect(s.platform.storage.get('customScanType')).toBe('inputcode')
+    expect(relaunch).toHaveBeenCalledTimes(1)
+    expect(s.stack()).toEqual([SCAN_TAB])
+    expect(s.top().ctx.query).toEqual({ initPage: 'inputcode' })
   })
 
-  it('clickCharging shows the running-charges tab, once per second', async () => {
-    const { w, nav } = await start()
-    const spy = vi.spyOn(nav, 'showTab')
-    const b = w.get('button[aria-label="充电中订单"]')
+  it('the running-charges control shows the running-charges tab, once per second', async () => {
+    const s = await start()
+    const show = vi.spyOn(s.nav, 'showTab')
+    const shown = () => show.mock.calls.filter((c) => c[0] === '/' + RUNNING_TAB).length
+    const b = s.w.get('button[aria-label="充电中订单"]')
     await b.trigger('click')
     await b.trigger('click')
-    await flushPromises()
-    expect(spy).toHaveBeenCalledTimes(1)
-    expect(spy.mock.calls[0][0]).toBe('/pages/outer/chargingOrders/chargingOrders')
+    await s.settled()
+    expect(shown()).toBe(1)
+    expect(s.stack()).toEqual([RUNNING_TAB])
+    // Back on the map a second later, the control works again.
+    await s.nav.showTab(MAP)
+    await s.settled()
     await vi.advanceTimersByTimeAsync(1100)
     await b.trigger('click')
-    expect(spy).toHaveBeenCalledTimes(2)
+    await s.settled()
+    expect(shown()).toBe(2)
+    expect(s.stack()).toEqual([RUNNING_TAB])
   })
 
   it('places the controls from the window size and hides them while the card is open', async () => {

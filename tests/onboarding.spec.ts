@@ -1,21 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { getActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { appConfig } from '@/config/appConfig'
-import { PageContext, pageContextKey } from '@/shell/lifecycle'
-import { findRoute } from '@/shell/routes'
 import type { FakeOptions } from '@/platform/fake'
-import type { HttpReply, HttpRequestInit, PermissionAnswer } from '@/platform/types'
-import InitPage from '@/pages/outer/login/init.vue'
-import GuidePage from '@/pages/outer/login/guide.vue'
-import PermissionPage from '@/pages/outer/login/permission.vue'
-import BufferPage from '@/pages/outer/buffer/buffer.vue'
-import PrivacyPage from '@/pages/outer/login/wendang.vue'
-import AgreementPage from '@/pages/outer/login/wendangtow.vue'
+import type { PermissionAnswer } from '@/platform/types'
 import { privacyPolicy } from '@/content/privacyPolicy'
 import { userAgreement } from '@/content/userAgreement'
-import { reply, scriptedHttp, setupApp } from './harness'
+import { button, fakeBackend, ok, renderPage, reply, type Answer, type Rendered, type RenderOptions } from './harness'
 
 const OP = '310000000000000001'
 const PERSON_CENTRE = 'pages/outer/personCenter/personCenter'
@@ -23,83 +13,56 @@ const MAP_HOME = 'pages/outer/map/app_map'
 const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }
 const CUSTOMER = { customerId: 'C1', phone: '13800138000', name: '张三', avatar: '' }
 
-const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
-const bodyOf = (req: HttpRequestInit) => JSON.parse(req.body ?? '{}') as Record<string, unknown>
+const INIT = 'pages/outer/login/init'
+const GUIDE = 'pages/outer/login/guide'
+const PERMISSION = 'pages/outer/login/permission'
+const BUFFER = 'pages/outer/buffer/buffer'
+// A page that asks for nothing and goes nowhere: the screen before a launch.
+const QUIET = 'pages/outer/login/wendang'
 
-type Answer = HttpReply | { fail: string }
-
-/** A back end that answers by path; paths listed in `held` wait until the test releases them. */
-function backend(answers: Record<string, Answer> = {}) {
-  const held = new Map<string, Array<(a: HttpReply) => void>>()
-  const holding = new Set<string>()
-  const client = scriptedHttp((req) => {
-    const path = pathOf(req)
-    if (holding.has(path)) return new Promise<HttpReply>((r) => held.set(path, [...(held.get(path) ?? []), r]))
-    return answers[path] ?? reply({ code: 0, data: {} })
-  })
-  return {
-    client,
-    hold: (path: string) => holding.add(path),
-    release(path: string, a: HttpReply) {
-      holding.delete(path)
-      for (const r of held.get(path) ?? []) r(a)
-      held.delete(path)
-    },
-    sentTo: (path: string) => client.sent.filter((r) => pathOf(r) === path),
-    paths: () => client.sent.map(pathOf),
-  }
-}
-
-let pageSeq = 500
-function mountPage(component: Component, path: string) {
-  const ctx = new PageContext(++pageSeq, path, {})
-  const wrapper = mount(component, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } } })
-  ctx.fire('load', {})
-  ctx.fire('show')
-  return { wrapper, ctx }
-}
-
-function button(w: VueWrapper, text: string) {
-  const b = w.findAll('button').find((x) => x.text() === text)
-  if (!b) throw new Error(`no button "${text}"`)
-  return b
-}
-
-// The fake platform reads its options object on every call, so a test may change them later.
-function setup(opts: FakeOptions = {}, answers: Record<string, Answer> = {}) {
-  const be = backend(answers)
-  opts.http = be.client
-  const app = setupApp(opts)
-  const stack = () => app.nav.stack.map((e) => e.route.path)
-  const dialog = () => app.overlays.dialog
+function withControls(s: Rendered) {
   const confirm = async () => {
-    const d = app.overlays.dialog
+    const d = s.overlays.dialog
     if (!d) throw new Error('no dialog')
     d.resolve({ confirm: true, cancel: false })
     await flushPromises()
   }
-  const indicator = () => app.overlays.indicator
-  const settingsOpened = () => app.calls.filter((c) => c.facility === 'openSettings').map((c) => c.args[0])
-  const androidAsked = () => app.calls.filter((c) => c.facility === 'requestAndroid').map((c) => c.args[0])
-  return { ...app, be, stack, dialog, confirm, indicator, settingsOpened, androidAsked }
+  return {
+    ...s,
+    dialog: () => s.overlays.dialog,
+    confirm,
+    indicator: () => s.overlays.indicator,
+    settingsOpened: () => s.calls.filter((c) => c.facility === 'openSettings').map((c) => c.args[0]),
+    androidAsked: () => s.calls.filter((c) => c.facility === 'requestAndroid').map((c) => c.args[0]),
+  }
 }
 
-// Navigations load their page modules; load them once up front so a navigation settles in a few ticks.
-beforeAll(async () => {
-  const paths = [
-    'pages/outer/login/init',
-    'pages/outer/login/guide',
-    'pages/outer/login/permission',
-    'pages/outer/login/wendang',
-    'pages/outer/login/wendangtow',
-    'pages/outer/login/login',
-    'pages/outer/buffer/buffer',
-    'pages/outer/paycard/paycard',
-    PERSON_CENTRE,
-    MAP_HOME,
-  ]
-  await Promise.all(paths.map((p) => findRoute(p)!.load()))
-})
+/** Opens `path` with a back end that answers every request it has no script for with an empty record. */
+// The options object is handed on as it is: the fake platform reads it on every call, so a test may change it later.
+async function open(path: string, opts: Opts = {}, answers: Record<string, Answer> = {}) {
+  const be = fakeBackend({ replies: answers, fallback: ok({}) })
+  opts.http = be
+  const s = await renderPage(path, opts)
+  return { ...withControls(s), be }
+}
+
+type Opts = RenderOptions
+
+type App = Awaited<ReturnType<typeof open>>
+
+/**
+ * Starts the app at `path` as a launch does (as the only page), after `before` has set the scene;
+ * for pages that move on by themselves as soon as they load.
+ */
+async function launch(path: string, opts: FakeOptions = {}, answers: Record<string, Answer> = {}, before?: (app: App) => void) {
+  ;(opts as Opts).pages = [path]
+  const app = await open(QUIET, opts, answers)
+  before?.(app)
+  void app.nav.relaunchPage(path)
+  await app.settled()
+  const entry = app.nav.stack.find((e) => e.route.path === path)
+  return { ...app, ctx: entry?.ctx ?? app.top().ctx, page: app.page }
+}
 
 beforeEach(() => {
   appConfig.url = 'https://api.example.test'
@@ -122,10 +85,7 @@ describe('entry page', () => {
   ]
 
   it.each(cases)('%s opens %s as the only page, writes nothing and asks for no permission', async (_label, stored, route) => {
-    const app = setup({ storage: { loginData: RECORD, ...stored } })
-    await app.nav.relaunchPage('pages/outer/login/init')
-    mountPage(InitPage, 'pages/outer/login/init')
-    await flushPromises()
+    const app = await launch(INIT, { storage: { loginData: RECORD, ...stored } })
     // Decided while the launch refresh has not finished: the entry page does not wait for it.
     expect(app.store.isRefreshToken).toBe(false)
     expect(app.stack()).toEqual([route])
@@ -134,21 +94,19 @@ describe('entry page', () => {
   })
 
   it('treats unreadable storage as a first start', async () => {
-    const app = setup()
-    app.platform.storage.get = () => {
-      throw new Error('storage locked')
-    }
-    mountPage(InitPage, 'pages/outer/login/init')
-    await flushPromises()
+    const app = await launch(INIT, {}, {}, (a) => {
+      a.platform.storage.get = () => {
+        throw new Error('storage locked')
+      }
+    })
     expect(app.stack()).toEqual(['pages/outer/login/guide'])
   })
 })
 
 describe('guide', () => {
   it('refusal shows the single-button dialog each time and stores nothing', async () => {
-    const app = setup()
-    await app.nav.relaunchPage('pages/outer/login/guide')
-    const { wrapper } = mountPage(GuidePage, 'pages/outer/login/guide')
+    const app = await open(GUIDE)
+    const wrapper = app.w
     for (let i = 0; i < 3; i++) {
       await button(wrapper, '不同意').trigger('click')
       await flushPromises()
@@ -162,28 +120,25 @@ describe('guide', () => {
   })
 
   it('agreeing sets the first-run flag and opens the notice above the guide, once for a double tap', async () => {
-    const app = setup()
-    await app.nav.relaunchPage('pages/outer/login/guide')
-    const { wrapper } = mountPage(GuidePage, 'pages/outer/login/guide')
+    const app = await open(GUIDE)
+    const wrapper = app.w
     expect(app.memory.has('storage_key')).toBe(false)
     const agree = button(wrapper, '同意')
     await agree.trigger('click')
     await agree.trigger('click')
-    await flushPromises()
+    await app.settled()
     expect(app.platform.storage.get('storage_key')).toBe(true)
     expect(app.stack()).toEqual(['pages/outer/login/guide', 'pages/outer/login/permission'])
   })
 
   it('goes on to the notice when the flag cannot be written', async () => {
-    const app = setup()
+    const app = await open(GUIDE)
     app.platform.storage.set = () => {
       throw new Error('quota exceeded')
     }
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await app.nav.relaunchPage('pages/outer/login/guide')
-    const { wrapper } = mountPage(GuidePage, 'pages/outer/login/guide')
-    await button(wrapper, '同意').trigger('click')
-    await flushPromises()
+    await button(app.w, '同意').trigger('click')
+    await app.settled()
     expect(app.stack()).toEqual(['pages/outer/login/guide', 'pages/outer/login/permission'])
     warn.mockRestore()
   })
@@ -192,25 +147,23 @@ describe('guide', () => {
     ['《Kestrova用户使用协议》', 'pages/outer/login/wendangtow'],
     ['《Kestrova隐私政策》', 'pages/outer/login/wendang'],
   ])('the link %s opens its legal page above the guide; back on the guide it works again', async (text, route) => {
-    const app = setup()
-    await app.nav.relaunchPage('pages/outer/login/guide')
-    const { wrapper, ctx } = mountPage(GuidePage, 'pages/outer/login/guide')
-    const link = wrapper.findAll('[role="link"]').find((l) => l.text() === text)
+    const app = await open(GUIDE)
+    const link = app.w.findAll('[role="link"]').find((l) => l.text() === text)
     expect(link).toBeDefined()
     await link!.trigger('click')
-    await flushPromises()
+    await app.settled()
     expect(app.stack()).toEqual(['pages/outer/login/guide', route])
     await app.nav.popPages(1)
-    ctx.fire('show')
+    await app.settled()
+    expect(app.stack()).toEqual(['pages/outer/login/guide'])
     await link!.trigger('click')
-    await flushPromises()
+    await app.settled()
     expect(app.stack()).toEqual(['pages/outer/login/guide', route])
     expect(app.memory.has('storage_key')).toBe(false)
   })
 
-  it('shows its fixed texts as they stand, the two titles in the consent sentence being its only links', () => {
-    setup()
-    const { wrapper } = mountPage(GuidePage, 'pages/outer/login/guide')
+  it('shows its fixed texts as they stand, the two titles in the consent sentence being its only links', async () => {
+    const { w: wrapper } = await open(GUIDE)
     const texts: Array<[selector: string, text: string]> = [
       ['h1', 'Kestrova隐私政策'],
       [
@@ -229,18 +182,16 @@ describe('guide', () => {
     expect(wrapper.find('img.logo').attributes('src')).toBeTruthy()
   })
 
-  it('lists the policy headings without their numerals', () => {
-    setup()
-    const { wrapper } = mountPage(GuidePage, 'pages/outer/login/guide')
+  it('lists the policy headings without their numerals', async () => {
+    const { w: wrapper } = await open(GUIDE)
     const topics = wrapper.findAll('.topics li').map((li) => li.text())
     expect(topics).toEqual(privacyPolicy.sections.map((s) => s.heading.replace(/^[一二三四五六七八]、/, '')))
   })
 })
 
 describe('permission notice', () => {
-  it('shows the four rows in order, each with its icon', () => {
-    setup()
-    const { wrapper } = mountPage(PermissionPage, 'pages/outer/login/permission')
+  it('shows the four rows in order, each with its icon', async () => {
+    const { w: wrapper } = await open(PERMISSION, { below: [GUIDE] })
     const rows = wrapper.findAll('.row')
     expect(rows.map((r) => r.find('.row-name').text())).toEqual(['设备/电话权限', '储存权限', '位置权限', '摄像头权限'])
     expect(rows[3].find('.row-explain').text()).toBe('用于扫描充电终端二维码启动充电')
@@ -272,10 +223,8 @@ describe('permission notice', () => {
     ['a failed request', () => Promise.reject(new Error('no such permission'))],
   ]
   it.each(answers)('after %s it asks storage then phone state in turn and shows the tab silently', async (_l, answer) => {
-    const app = setup()
+    const app = await open(PERMISSION, { below: [GUIDE] })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await app.nav.relaunchPage('pages/outer/login/guide')
-    await app.nav.pushPage('pages/outer/login/permission')
     const asked: string[] = []
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
@@ -284,15 +233,14 @@ describe('permission notice', () => {
       if (asked.length === 1) await gate
       return answer()
     }
-    const { wrapper } = mountPage(PermissionPage, 'pages/outer/login/permission')
-    const btn = button(wrapper, '我知道了')
+    const btn = button(app.w, '我知道了')
     await btn.trigger('click')
     await btn.trigger('click')
     await flushPromises()
     // The second request waits for the first answer.
     expect(asked).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE'])
     release()
-    await flushPromises()
+    await app.settled()
     expect(asked).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.READ_PHONE_STATE'])
     expect(app.stack()).toEqual([PERSON_CENTRE])
     expect(app.dialog()).toBeNull()
@@ -304,9 +252,9 @@ describe('permission notice', () => {
     [true, '位置权限已获得授权'],
     [false, '位置权限未获得授权'],
   ])('its uncalled iOS query reports granted=%s in a dialog without cancel', async (granted, text) => {
-    const app = setup({ iosGranted: granted })
-    const { wrapper } = mountPage(PermissionPage, 'pages/outer/login/permission')
-    const vm = wrapper.vm as unknown as { judgeIosPermission(n: string): Promise<void> }
+    const app = await open(PERMISSION, { below: [GUIDE], iosGranted: granted })
+    // No control calls it (the notice's one button is tested above), so it is called on the page.
+    const vm = app.w.vm as unknown as { judgeIosPermission(n: string): Promise<void> }
     void vm.judgeIosPermission('位置')
     await flushPromises()
     expect(app.dialog()).toMatchObject({ content: text, showCancel: false })
@@ -314,9 +262,8 @@ describe('permission notice', () => {
 })
 
 describe('legal pages', () => {
-  it('show the privacy policy with its title, date line and eight numbered headings as text', () => {
-    setup()
-    const { wrapper } = mountPage(PrivacyPage, 'pages/outer/login/wendang')
+  it('show the privacy policy with its title, date line and eight numbered headings as text', async () => {
+    const { w: wrapper } = await open('pages/outer/login/wendang')
     expect(wrapper.find('h1').text()).toBe('Kestrova隐私政策')
     expect(wrapper.find('.legal-date').text()).toBe('最近更新日期:2021年6月23日')
     expect(wrapper.findAll('h2').map((h) => h.text())).toEqual([
@@ -332,9 +279,8 @@ describe('legal pages', () => {
     for (const s of privacyPolicy.sections) expect(s.paragraphs.length).toBeGreaterThan(0)
   })
 
-  it('show the user agreement without a date line', () => {
-    setup()
-    const { wrapper } = mountPage(AgreementPage, 'pages/outer/login/wendangtow')
+  it('show the user agreement without a date line', async () => {
+    const { w: wrapper } = await open('pages/outer/login/wendangtow')
     expect(wrapper.find('h1').text()).toBe('《Kestrova用户使用协议》')
     expect(wrapper.find('.legal-date').exists()).toBe(false)
     expect(wrapper.findAll('h2').map((h) => h.text())).toEqual([
@@ -371,14 +317,10 @@ describe('launch hand-over page', () => {
     `/member/member/operator/getById/${OP}`,
   ]
 
-  type App = ReturnType<typeof setup>
   /** Opens the page; `before` runs first, as the launch hook would have. */
   async function openBuffer(opts: FakeOptions = {}, answers: Record<string, Answer> = {}, before?: (app: App) => void) {
-    const app = setup(opts, answers)
-    await app.nav.relaunchPage('pages/outer/buffer/buffer')
-    before?.(app)
-    const page = mountPage(BufferPage, 'pages/outer/buffer/buffer')
-    return { ...app, ...page }
+    const app = await launch(BUFFER, opts, answers, before)
+    return { ...app, wrapper: app.page(), paths: () => app.be.sent.map((r) => r.path) }
   }
   const refreshed = (app: App) => app.store.setIsRefreshToken(true)
 
@@ -397,7 +339,7 @@ describe('launch hand-over page', () => {
     expect(app.androidAsked()).toEqual(['android.permission.ACCESS_FINE_LOCATION'])
     expect(app.stack()).toEqual([MAP_HOME])
     expect(app.nav.stack[0].ctx.query).toEqual({})
-    expect(app.be.paths()).toEqual(expect.arrayContaining(CONFIG_PATHS))
+    expect(app.paths()).toEqual(expect.arrayContaining(CONFIG_PATHS))
     expect(app.store.operatorInfo).toMatchObject({ servicePersonnel: '400' })
     expect(app.dialog()).toBeNull()
   })
@@ -418,11 +360,13 @@ describe('launch hand-over page', () => {
     const app = await openBuffer()
     await vi.advanceTimersByTimeAsync(60000)
     expect(app.androidAsked()).toEqual([])
-    app.ctx.fire('unload')
+    expect(app.stack()).toEqual(['pages/outer/buffer/buffer'])
+    await app.nav.relaunchPage(QUIET)
+    await app.settled()
     app.store.setIsRefreshToken(true)
     await vi.advanceTimersByTimeAsync(5000)
     expect(app.androidAsked()).toEqual([])
-    expect(app.stack()).toEqual(['pages/outer/buffer/buffer'])
+    expect(app.stack()).toEqual([QUIET])
   })
 
   type Stop = {
@@ -528,7 +472,7 @@ describe('launch hand-over page', () => {
     await flushPromises()
     expect(app.dialog()).toBeNull()
     expect(app.stack()).toEqual([MAP_HOME])
-    expect(app.be.paths()).toEqual(expect.arrayContaining(CONFIG_PATHS))
+    expect(app.paths()).toEqual(expect.arrayContaining(CONFIG_PATHS))
   })
 
   it('a dialog left unconfirmed does not run the chain again when the page shows', async () => {
@@ -588,7 +532,7 @@ describe('launch hand-over page', () => {
     expect(app.stack()).toEqual(['pages/outer/login/login'])
     expect(app.nav.stack[0].ctx.query).toEqual({ isThridScan: 'true', gunCode: 'G 01&x=1' })
     expect(app.androidAsked()).toEqual([])
-    expect(app.be.paths()).not.toContain('/charge/scan/request')
+    expect(app.paths()).not.toContain('/charge/scan/request')
   })
 
   /** Signed in by the launch refresh; the customer lookup waits until the test answers it. */
@@ -602,25 +546,24 @@ describe('launch hand-over page', () => {
 
   it('signed in: waits for the customer record, clears the pending scan before sending it, then opens the charge set-up', async () => {
     const scanResp = { stationName: '一号站', gunCode: 'G01', payType: { code: 'wallet' } }
-    const app = await signedInBuffer({ '/charge/scan/request': reply({ code: 0, data: scanResp }) })
+    const app = await signedInBuffer()
     app.store.setThridScanInfo({ isThridScan: true, gunCode: 'G01' })
     let pendingAtSend: unknown
-    const request = app.be.client.request.bind(app.be.client)
-    app.platform.http.request = (init) => {
-      if (pathOf(init) === '/charge/scan/request') pendingAtSend = { ...app.store.thridScanInfo }
-      return request(init)
-    }
+    app.be.on('/charge/scan/request', () => {
+      pendingAtSend = { ...app.store.thridScanInfo }
+      return ok(scanResp)
+    })
     await vi.advanceTimersByTimeAsync(3000)
     await flushPromises()
     expect(app.be.sentTo('/charge/scan/request')).toHaveLength(0)
 
-    app.be.release('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: CUSTOMER }))
+    await app.be.answer('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: CUSTOMER }))
     await flushPromises()
     await vi.advanceTimersByTimeAsync(500)
     await flushPromises()
     const sent = app.be.sentTo('/charge/scan/request')
     expect(sent).toHaveLength(1)
-    expect(bodyOf(sent[0])).toEqual({ gunCode: 'G01', operatorId: OP, phone: '13800138000', requestSource: 'app' })
+    expect(sent[0].body).toEqual({ gunCode: 'G01', operatorId: OP, phone: '13800138000', requestSource: 'app' })
     expect(pendingAtSend).toEqual({ isThridScan: false, gunCode: '' })
     expect(app.stack()).toEqual(['pages/outer/paycard/paycard'])
     expect(JSON.parse(app.nav.stack[0].ctx.query.scanResp)).toEqual(scanResp)
@@ -633,7 +576,7 @@ describe('launch hand-over page', () => {
     await flushPromises()
     expect(app.androidAsked()).toEqual([])
     expect(app.stack()).toEqual(['pages/outer/buffer/buffer'])
-    app.be.release('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: CUSTOMER }))
+    await app.be.answer('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: CUSTOMER }))
     await flushPromises()
     await vi.advanceTimersByTimeAsync(500)
     await flushPromises()
@@ -646,7 +589,7 @@ describe('launch hand-over page', () => {
   it('a refused scan shows the message, is not repeated, and the map home follows 1500 ms later', async () => {
     const app = await signedInBuffer({ '/charge/scan/request': reply({ code: 30001, message: '该终端不可用' }) })
     app.store.setThridScanInfo({ isThridScan: true, gunCode: 'G02' })
-    app.be.release('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: CUSTOMER }))
+    await app.be.answer('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: CUSTOMER }))
     await vi.advanceTimersByTimeAsync(500)
     await flushPromises()
     expect(app.indicator()).toMatchObject({ kind: 'toast', title: '该终端不可用' })
@@ -664,7 +607,7 @@ describe('launch hand-over page', () => {
     const app = await signedInBuffer()
     app.store.setThridScanInfo({ isThridScan: true, gunCode: 'G03' })
     await vi.advanceTimersByTimeAsync(1000)
-    app.be.release('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: null }))
+    await app.be.answer('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: null }))
     await flushPromises()
     await vi.advanceTimersByTimeAsync(500)
     await flushPromises()

@@ -1,107 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { getActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { appConfig } from '@/config/appConfig'
-import { PageContext, pageContextKey } from '@/shell/lifecycle'
-import type { HttpReply, HttpRequestInit } from '@/platform/types'
 import type { ChargeOrder } from '@/config/publicRequest'
 import OrderPage, { orderDetail as OrderDetailRows } from '@/pages/innertwo/order/order.vue'
-import SingleOrder from '@/pages/innertwo/order/singleOrder.vue'
-import { reply, scriptedHttp, setupApp } from './harness'
+import { fakeBackend, renderPage, reply, scroller, type Answer } from './harness'
 
 const OP = '310000000000000001'
+const PERSON = 'pages/outer/personCenter/personCenter'
 const HISTORY = 'pages/innertwo/order/order'
 const DETAIL = 'pages/innertwo/order/singleOrder'
 const CONFIRM = 'pages/innerone/invoice/invoiceConfirm'
 const REVIEW = 'pages/innerone/addComment/addComment'
+const ABOUT = 'pages/innertwo/setting/aboutUs'
 const ALL = '/order/order/chargingRequest/pagerAllList'
 const UNDONE = '/order/order/chargingRequest/pagerListWithUnComplete'
 const DONE = '/order/order/chargingRequest/pagerListWithComplete'
 const ONE = '/order/order/chargingRequest/getOrder/'
 const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }
 
-type Answer = HttpReply | { fail: string }
-const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
-const bodyOf = (req: HttpRequestInit) => JSON.parse(req.body ?? '{}') as Record<string, unknown>
-
-/** A back end whose replies the test hands out one at a time, oldest first, by path. */
-function manualBackend() {
-  const waiting: Array<{ path: string; answer: (a: Answer) => void }> = []
-  const client = scriptedHttp((req) => new Promise<Answer>((answer) => waiting.push({ path: pathOf(req), answer })) as Promise<HttpReply>)
-  return {
-    client,
-    async answer(path: string, a: Answer) {
-      const i = waiting.findIndex((w) => w.path === path)
-      if (i < 0) throw new Error('no request waiting on ' + path + '; waiting: ' + waiting.map((w) => w.path).join(', '))
-      waiting.splice(i, 1)[0].answer(a)
-      await flushPromises()
-    },
-    pending: (path: string) => waiting.filter((w) => w.path === path).length,
-    sentTo: (path: string) => client.sent.filter((r) => pathOf(r) === path),
-  }
-}
-
 const page = (list: unknown) => reply({ code: 0, message: '', data: { list } })
 
-let seq = 900
-async function setup() {
-  const backend = manualBackend()
-  const app = setupApp({ http: backend.client, storage: { loginData: RECORD } })
-  app.store.setUserInfo({ customerId: 'C1', phone: '13800138000' } as never)
-  await app.nav.relaunchPage('pages/outer/personCenter/personCenter')
-  await app.nav.pushPage(HISTORY)
-  const feedback = () => app.platform.feedback.current()
-  const toast = () => (feedback()?.kind === 'toast' ? feedback()?.title : undefined)
-  const top = () => app.nav.stack[app.nav.stack.length - 1]
-  // Opening a page imports its module first: wait for the navigation to land.
-  const landed = (path: string) => vi.waitFor(() => expect(top().route.path).toBe(path))
-  // Navigations run one after another: once a further one has landed, any started before it has too.
-  const settledBelow = async () => {
-    await app.nav.pushPage('pages/innertwo/setting/aboutUs')
-    return app.nav.stack[app.nav.stack.length - 2].route.path
+/** Opens `path` over `below` with a back end whose every reply the test hands out itself. */
+async function open(path: string, opts: { below: string[]; query?: Record<string, string> }) {
+  const be = fakeBackend({ holdAll: true })
+  const s = await renderPage(path, { ...opts, http: be, storage: { loginData: RECORD }, user: { customerId: 'C1', phone: '13800138000' } })
+  const feedback = () => s.platform.feedback.current()
+  // Another page opened over this one and closed again: the page gets hide, then show.
+  const showAgain = async () => {
+    await s.nav.pushPage(ABOUT)
+    await s.nav.popPages(1)
+    await s.settled()
   }
-  return { ...app, backend, feedback, toast, top, landed, settledBelow }
-}
-
-async function mountPage(component: Component, path: string, query: Record<string, string> = {}) {
-  const ctx = new PageContext(++seq, path, query)
-  const w = mount(component, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } }, attachTo: document.body })
-  ctx.fire('load', query)
-  ctx.fire('show')
-  await nextTick()
-  return { w, ctx }
-}
-
-/** Gives each list a 600 px box over 2000 px of content, so that its end can be scrolled to. */
-function scrollers(w: VueWrapper) {
-  return w.findAll('.paged-list-scroll').map((s) => {
-    const el = s.element as HTMLElement
-    let top = 0
-    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 600 })
-    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => 2000 })
-    Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
-    return {
-      async toEnd() {
-        top = top === 1400 ? 1390 : 1400
-        el.dispatchEvent(new Event('scroll'))
-        await nextTick()
-      },
-      async pullDown() {
-        top = 0
-        const touch = (type: string, y: number) => {
-          const e = new Event(type, { cancelable: true, bubbles: true })
-          Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
-          Object.defineProperty(e, 'changedTouches', { value: [{ clientY: y }] })
-          el.dispatchEvent(e)
-        }
-        touch('touchstart', 100)
-        touch('touchmove', 250)
-        touch('touchend', 250)
-        await nextTick()
-      },
-    }
-  })
+  return { ...s, be, feedback, showAgain }
 }
 
 function order(no: string, over: Partial<ChargeOrder> = {}): ChargeOrder {
@@ -128,12 +59,17 @@ const checked = (w: VueWrapper, n = 0) => rowsOf(w, n).filter((r) => r.find('[ro
 const selectAll = (w: VueWrapper, n = 0) => pane(w, n).find('[aria-label="全选"]')
 const invoiceButton = (w: VueWrapper, n = 0) => pane(w, n).findAll('button').find((b) => b.text() === '开发票')!
 
+async function openHistory() {
+  const s = await open(HISTORY, { below: [PERSON] })
+  // Each list gets its layout before its first page arrives, as it would have on screen.
+  const lists = s.w.findAll('.paged-list-scroll').map((l) => scroller(l.element))
+  return { ...s, lists }
+}
+
 async function openedHistory(first: unknown) {
-  const s = await setup()
-  const { w, ctx } = await mountPage(OrderPage, HISTORY)
-  const lists = scrollers(w)
-  await s.backend.answer(ALL, page(first))
-  return { ...s, w, ctx, lists }
+  const s = await openHistory()
+  await s.be.answer(ALL, page(first))
+  return s
 }
 
 beforeEach(() => {
@@ -148,18 +84,18 @@ afterEach(() => {
 
 describe('order history: tabs', () => {
   it('loads "全部" on opening, each other tab the first time it becomes current, and nothing on coming back', async () => {
-    const s = await setup()
-    const { w } = await mountPage(OrderPage, HISTORY)
+    const s = await openHistory()
+    const { w } = s
     expect(w.findAll('[role="tab"]').map((t) => t.text())).toEqual(['全部', '未完成', '已完成'])
-    expect(s.backend.sentTo(ALL)).toHaveLength(1)
-    expect(bodyOf(s.backend.sentTo(ALL)[0])).toEqual({ pageSize: 10, currentPage: 1, t: { customerId: 'C1', operatorId: OP } })
-    expect(s.backend.client.sent).toHaveLength(1)
-    await s.backend.answer(ALL, page([order('A1')]))
+    expect(s.be.sentTo(ALL)).toHaveLength(1)
+    expect(s.be.sentTo(ALL)[0].body).toEqual({ pageSize: 10, currentPage: 1, t: { customerId: 'C1', operatorId: OP } })
+    expect(s.be.sent).toHaveLength(1)
+    await s.be.answer(ALL, page([order('A1')]))
 
     await w.findAll('[role="tab"]')[1].trigger('click')
     expect(w.findAll('[role="tab"]')[1].attributes('aria-selected')).toBe('true')
-    expect(s.backend.sentTo(UNDONE)).toHaveLength(1)
-    await s.backend.answer(UNDONE, page([order('U1', { state: { code: 2, message: '充电中' } })]))
+    expect(s.be.sentTo(UNDONE)).toHaveLength(1)
+    await s.be.answer(UNDONE, page([order('U1', { state: { code: 2, message: '充电中' } })]))
     expect(numbersOf(w, 1)).toEqual(['U1'])
 
     // A swipe to the left moves on to the next tab.
@@ -173,32 +109,32 @@ describe('order history: tabs', () => {
     touch('touchend', 100)
     await nextTick()
     expect(w.findAll('[role="tab"]')[2].attributes('aria-selected')).toBe('true')
-    expect(s.backend.sentTo(DONE)).toHaveLength(1)
-    await s.backend.answer(DONE, page([]))
+    expect(s.be.sentTo(DONE)).toHaveLength(1)
+    await s.be.answer(DONE, page([]))
 
     await w.findAll('[role="tab"]')[0].trigger('click')
     await w.findAll('[role="tab"]')[1].trigger('click')
-    expect(s.backend.client.sent.map(pathOf)).toEqual([ALL, UNDONE, DONE])
+    expect(s.be.sent.map((r) => r.path)).toEqual([ALL, UNDONE, DONE])
     expect(numbersOf(w, 0)).toEqual(['A1'])
   })
 })
 
 describe('order history: paging', () => {
   it('page 1 fills the list, later pages append, a pull-down replaces everything', async () => {
-    const { w, lists, backend } = await openedHistory(orders(10))
+    const { w, lists, be } = await openedHistory(orders(10))
     expect(rowsOf(w)).toHaveLength(10)
     await lists[0].toEnd()
-    expect(bodyOf(backend.sentTo(ALL)[1])).toMatchObject({ currentPage: 2, pageSize: 10 })
-    await backend.answer(ALL, page(orders(3, 'M')))
+    expect(be.sentTo(ALL)[1].body).toMatchObject({ currentPage: 2, pageSize: 10 })
+    await be.answer(ALL, page(orders(3, 'M')))
     expect(numbersOf(w)).toEqual([...orders(10).map((o) => o.chargeOrderNo), 'M0', 'M1', 'M2'])
     expect(pane(w, 0).text()).toContain('-- 哥也是有底线的 --')
     // The last page was short: no further page is asked for.
     await lists[0].toEnd()
-    expect(backend.sentTo(ALL)).toHaveLength(2)
+    expect(be.sentTo(ALL)).toHaveLength(2)
 
     await lists[0].pullDown()
-    expect(bodyOf(backend.sentTo(ALL)[2])).toMatchObject({ currentPage: 1 })
-    await backend.answer(ALL, page([order('R1'), order('R2')]))
+    expect(be.sentTo(ALL)[2].body).toMatchObject({ currentPage: 1 })
+    await be.answer(ALL, page([order('R1'), order('R2')]))
     expect(numbersOf(w)).toEqual(['R1', 'R2'])
     // Fewer than five rows: no end-of-list text.
     expect(pane(w, 0).text()).not.toContain('-- 哥也是有底线的 --')
@@ -209,56 +145,55 @@ describe('order history: paging', () => {
     ['HTTP 500', reply({ code: 0, data: { list: [] } }, 500)],
     ['code 0 without a list', reply({ code: 0, data: {} })],
   ])('%s on page 2 keeps the rows and the next scroll asks for page 2 again', async (_label, failure) => {
-    const { w, lists, backend, toast } = await openedHistory(orders(10))
+    const { w, lists, be, toast } = await openedHistory(orders(10))
     await lists[0].toEnd()
-    await backend.answer(ALL, failure)
+    await be.answer(ALL, failure)
     expect(rowsOf(w)).toHaveLength(10)
     expect(pane(w, 0).text()).not.toContain('加载中 ...')
     expect(toast()).toBeUndefined()
     await lists[0].toEnd()
-    expect(backend.sentTo(ALL).map((r) => bodyOf(r).currentPage)).toEqual([1, 2, 2])
-    await backend.answer(ALL, page(orders(2, 'M')))
+    expect(be.sentTo(ALL).map((r) => r.body.currentPage)).toEqual([1, 2, 2])
+    await be.answer(ALL, page(orders(2, 'M')))
     expect(rowsOf(w)).toHaveLength(12)
   })
 
   it('a refused page adds nothing, says nothing and leaves the list loading until the next pull-down', async () => {
-    const { w, lists, backend, toast } = await openedHistory(orders(10))
+    const { w, lists, be, toast } = await openedHistory(orders(10))
     await lists[0].toEnd()
-    await backend.answer(ALL, reply({ code: 500, message: '服务忙' }))
+    await be.answer(ALL, reply({ code: 500, message: '服务忙' }))
     expect(rowsOf(w)).toHaveLength(10)
     expect(toast()).toBeUndefined()
     expect(pane(w, 0).text()).toContain('加载中 ...')
     await lists[0].toEnd()
-    expect(backend.sentTo(ALL)).toHaveLength(2)
+    expect(be.sentTo(ALL)).toHaveLength(2)
     await lists[0].pullDown()
-    expect(bodyOf(backend.sentTo(ALL)[2]).currentPage).toBe(1)
+    expect(be.sentTo(ALL)[2].body.currentPage).toBe(1)
   })
 
   it('a failed refresh keeps the rows already loaded', async () => {
-    const { w, lists, backend } = await openedHistory(orders(10))
+    const { w, lists, be } = await openedHistory(orders(10))
     await lists[0].pullDown()
-    await backend.answer(ALL, { fail: 'offline' })
+    await be.answer(ALL, { fail: 'offline' })
     expect(rowsOf(w)).toHaveLength(10)
   })
 
   it('showing the page again loads nothing and keeps rows and selection', async () => {
-    const { w, ctx, backend } = await openedHistory(orders(3))
+    const { w, be, showAgain } = await openedHistory(orders(3))
     await box(w, 'N1').trigger('click')
-    ctx.fire('hide')
-    ctx.fire('show')
-    await flushPromises()
-    expect(backend.client.sent).toHaveLength(1)
+    await showAgain()
+    expect(be.sent).toHaveLength(1)
     expect(numbersOf(w)).toEqual(['N0', 'N1', 'N2'])
     expect(checked(w)).toEqual(['N1'])
   })
 
   it('a page that arrives after a newer refresh was asked for is dropped', async () => {
-    const { w, lists, backend } = await openedHistory(orders(10))
+    const { w, lists, be } = await openedHistory(orders(10))
     await lists[0].toEnd()
     await lists[0].pullDown()
-    expect(backend.pending(ALL)).toBe(2)
-    await backend.answer(ALL, page(orders(10, 'OLD')))
-    await backend.answer(ALL, page([order('NEW')]))
+    expect(be.pending(ALL)).toBe(2)
+    await be.answer(ALL, page(orders(10, 'OLD')))
+    expect(numbersOf(w)).toEqual(orders(10).map((o) => o.chargeOrderNo))
+    await be.answer(ALL, page([order('NEW')]))
     expect(numbersOf(w)).toEqual(['NEW'])
   })
 
@@ -350,7 +285,8 @@ describe('order history: invoice selection', () => {
     await box(s.w, 'B').trigger('click')
     await box(s.w, 'A').trigger('click')
     await invoiceButton(s.w).trigger('click')
-    await s.landed(CONFIRM)
+    await s.settled()
+    expect(s.top().route.path).toBe(CONFIRM)
     expect(JSON.parse(s.top().ctx.query.invoiceParam)).toEqual(param)
   })
 
@@ -362,13 +298,13 @@ describe('order history: invoice selection', () => {
     const s = await openedHistory([order('A', { fee: 350.5, takeUpPileAmount: takeUp }), order('B', { fee: 249.5 })])
     await selectAll(s.w).trigger('click')
     await invoiceButton(s.w).trigger('click')
-    await flushPromises()
+    await s.settled()
     if (opens) {
-      await s.landed(CONFIRM)
+      expect(s.top().route.path).toBe(CONFIRM)
       expect(JSON.parse(s.top().ctx.query.invoiceParam).takeUpPileAmount).toBe(takeUp === 'n/a' ? '0.00' : '400.00')
     } else {
       expect(s.toast()).toBe('开票合计金额超出1000元限制,请重新选择订单!')
-      expect(await s.settledBelow()).toBe(HISTORY)
+      expect(s.stack()).toEqual([PERSON, HISTORY])
       expect(checked(s.w)).toEqual(['A', 'B'])
     }
   })
@@ -377,18 +313,19 @@ describe('order history: invoice selection', () => {
     const s = await openedHistory([order('A')])
     await invoiceButton(s.w).trigger('click')
     expect(s.toast()).toBeUndefined()
-    expect(await s.settledBelow()).toBe(HISTORY)
+    await s.settled()
+    expect(s.stack()).toEqual([PERSON, HISTORY])
   })
 
   it.each([
     ['a further page', 'toEnd', 11],
     ['a pull-down', 'pullDown', 1],
   ] as const)('%s clears every selection and turns select-all off', async (_label, move, count) => {
-    const { w, lists, backend, toast } = await openedHistory(orders(10))
+    const { w, lists, be, toast } = await openedHistory(orders(10))
     await selectAll(w).trigger('click')
     expect(checked(w)).toHaveLength(10)
     await lists[0][move]()
-    await backend.answer(ALL, page([order('M')]))
+    await be.answer(ALL, page([order('M')]))
     expect(rowsOf(w)).toHaveLength(count)
     expect(checked(w)).toEqual([])
     expect(selectAll(w).attributes('aria-checked')).toBe('false')
@@ -403,11 +340,12 @@ describe('order history: opening the detail', () => {
     expect(s.feedback()).toMatchObject({ kind: 'loading', title: '加载中...' })
     expect(s.overlays.indicator?.mask).toBe(true)
     const path = ONE + encodeURIComponent('A/1 x')
-    expect(s.backend.sentTo(path)[0].method).toBe('GET')
+    expect(s.be.sentTo(path)[0].method).toBe('GET')
     const data = { orderDetail: order('A/1 x', { stationName: '西湖&100%' }), orderChargeDetails: [] }
-    await s.backend.answer(path, reply({ code: 0, data }))
+    await s.be.answer(path, reply({ code: 0, data }))
     expect(s.feedback()).toBeNull()
-    await s.landed(DETAIL)
+    await s.settled()
+    expect(s.top().route.path).toBe(DETAIL)
     expect(JSON.parse(s.top().ctx.query.orderDetail)).toEqual(data)
   })
 
@@ -417,11 +355,12 @@ describe('order history: opening the detail', () => {
   ])('%s', async (_label, answer, toastText) => {
     const s = await openedHistory([order('A')])
     await rowsOf(s.w)[0].find('.order-body').trigger('click')
-    await s.backend.answer(ONE + 'A', answer)
+    await s.be.answer(ONE + 'A', answer)
     expect(s.toast()).toBe(toastText)
     if (!toastText) expect(s.feedback()).toBeNull()
     expect(rowsOf(s.w)).toHaveLength(1)
-    expect(await s.settledBelow()).toBe(HISTORY)
+    await s.settled()
+    expect(s.stack()).toEqual([PERSON, HISTORY])
   })
 })
 
@@ -453,16 +392,15 @@ function detail(over: Partial<ChargeOrder> = {}, extra: Record<string, unknown> 
 
 /** Opens the detail with the query as the shell hands it over: built with routeUrl and decoded once. */
 async function openDetail(query: string | undefined) {
-  const s = await setup()
-  await s.nav.pushPage(DETAIL + (query === undefined ? '' : '?orderDetail=' + encodeURIComponent(query)))
-  const { w, ctx } = await mountPage(SingleOrder, DETAIL, s.top().ctx.query)
+  const s = await open(DETAIL, { below: [PERSON, HISTORY], query: query === undefined ? {} : { orderDetail: query } })
+  const { w } = s
   const rowText = (label: string) =>
     w
       .findAll('.row')
       .find((r) => r.find('span').text() === label)
       ?.findAll('span')[1]
       .text()
-  return { ...s, w, ctx, rowText }
+  return { ...s, rowText }
 }
 
 describe('order detail: what it shows', () => {
@@ -493,11 +431,11 @@ describe('order detail: what it shows', () => {
     expect(service.findAll('td').map((c) => c.text())).toEqual(['', '08:00-12:00(单价:0.50元/度)', '充电:1.50度', '0.75元'])
     expect(w.find('table[aria-label="占桩费"]').text()).toBe('占桩费0元')
 
-    expect(s.backend.sentTo(ONE + 'D1')).toHaveLength(1)
+    expect(s.be.sentTo(ONE + 'D1')).toHaveLength(1)
     expect(s.feedback()?.kind).toBe('loading')
     expect(s.overlays.indicator?.mask).toBe(true)
     // Reviewed and invoiced meanwhile; the reply has no periods, so the old ones stay.
-    await s.backend.answer(
+    await s.be.answer(
       ONE + 'D1',
       reply({ code: 0, data: { orderDetail: { ...detail().orderDetail, invoiceState: { code: 1, message: '开票中' }, praiseState: { code: 1, message: '已评价' } } } }),
     )
@@ -509,9 +447,8 @@ describe('order detail: what it shows', () => {
     // The method and the kind come from the last reply: a reply without fastOrSlow empties it.
     expect(rowText('充电方式')).toBe('')
 
-    s.ctx.fire('hide')
-    s.ctx.fire('show')
-    expect(s.backend.sentTo(ONE + 'D1')).toHaveLength(2)
+    await s.showAgain()
+    expect(s.be.sentTo(ONE + 'D1')).toHaveLength(2)
   })
 
   it.each([
@@ -558,7 +495,8 @@ describe('order detail: what it shows', () => {
     expect(noState.rowText('订单信息')).toBe('')
     for (const label of ['失败原因', '充电开始时间', '支付信息', '开具发票', '订单评价']) expect(noState.w.text()).not.toContain(label)
     await noState.w.find('.row').trigger('click')
-    expect(await noState.settledBelow()).toBe(DETAIL)
+    await noState.settled()
+    expect(noState.stack()).toEqual([PERSON, HISTORY, DETAIL])
 
     const noPayType = await openDetail(JSON.stringify(detail({ payType: undefined })))
     expect(noPayType.rowText('支付方式')).toBe('')
@@ -569,12 +507,13 @@ describe('order detail: what it shows', () => {
   it('a tap anywhere on a running order shows the running-charges tab; on another order it does nothing', async () => {
     const running = await openDetail(JSON.stringify(detail({ state: { code: 2, message: '充电中' } })))
     await running.w.find('.row').trigger('click')
-    await running.landed('pages/outer/chargingOrders/chargingOrders')
-    expect(running.nav.stack.map((e) => e.route.path)).toEqual(['pages/outer/chargingOrders/chargingOrders'])
+    await running.settled()
+    expect(running.stack()).toEqual(['pages/outer/chargingOrders/chargingOrders'])
 
     const finished = await openDetail(JSON.stringify(detail()))
     await finished.w.find('.row').trigger('click')
-    expect(await finished.settledBelow()).toBe(DETAIL)
+    await finished.settled()
+    expect(finished.stack()).toEqual([PERSON, HISTORY, DETAIL])
   })
 })
 
@@ -594,7 +533,8 @@ describe('order detail: invoice and review', () => {
     const s = await openDetail(JSON.stringify(detail({ discountAmount: 2, couponDiscountAmount: 2, chargeEndTime: '2026-03-05 09:34:09' })))
     const button = (t: string) => s.w.findAll('button').find((b) => b.text() === t)!
     await button('开具发票').trigger('click')
-    await s.landed(CONFIRM)
+    await s.settled()
+    expect(s.top().route.path).toBe(CONFIRM)
     const invoice = s.top().ctx.query.invoiceParam
     expect(Object.keys(JSON.parse(invoice))).toEqual([
       'stationName', 'chargeTime', 'chargeEndTime', 'electricityFee', 'serviceFee', 'takePileAmount',
@@ -604,7 +544,8 @@ describe('order detail: invoice and review', () => {
 
     await s.nav.popPages(1)
     await button('订单评价').trigger('click')
-    await s.landed(REVIEW)
+    await s.settled()
+    expect(s.top().route.path).toBe(REVIEW)
     const praise = JSON.parse(s.top().ctx.query.praiseParam)
     expect(praise).toEqual({ stationName: '滨江', chargeTime: 5400, chargeEndTime: '2026-03-05 09:34:09', electricityFee: 12, serviceFee: 8, takePileAmount: 0, chargeOrderNo: 'D1', fee: 20 })
     expect(Object.keys(praise)).toEqual(['stationName', 'chargeTime', 'chargeEndTime', 'electricityFee', 'serviceFee', 'takePileAmount', 'chargeOrderNo', 'fee'])
@@ -613,7 +554,8 @@ describe('order detail: invoice and review', () => {
   it('missing amounts are handed over as 0 and missing texts as ""', async () => {
     const s = await openDetail(JSON.stringify({ orderDetail: { chargeOrderNo: 'D2', state: { code: 9, message: '已完成' }, fee: 3 } }))
     await s.w.findAll('button').find((b) => b.text() === '订单评价')!.trigger('click')
-    await s.landed(REVIEW)
+    await s.settled()
+    expect(s.top().route.path).toBe(REVIEW)
     expect(JSON.parse(s.top().ctx.query.praiseParam)).toMatchObject({ chargeTime: 0, chargeEndTime: '', electricityFee: 0, serviceFee: 0, takePileAmount: 0, fee: 3 })
   })
 })
@@ -630,7 +572,7 @@ describe('order detail: bad input and failures', () => {
     expect(s.w.find('.head').text()).toBe('充电站')
     expect(s.rowText('订单编号')).toBe('')
     for (const label of ['充电开始时间', '支付信息', '开具发票', '订单评价']) expect(s.w.text()).not.toContain(label)
-    expect(s.backend.client.sent).toHaveLength(0)
+    expect(s.be.sent).toHaveLength(0)
   })
 
   it.each([
@@ -639,7 +581,7 @@ describe('order detail: bad input and failures', () => {
     ['HTTP 500 only hides the indicator', reply({}, 500), undefined],
   ])('a reload ending in %s keeps the order shown', async (_label, answer, toastText) => {
     const s = await openDetail(JSON.stringify(detail()))
-    await s.backend.answer(ONE + 'D1', answer)
+    await s.be.answer(ONE + 'D1', answer)
     expect(s.toast()).toBe(toastText)
     if (!toastText) expect(s.feedback()).toBeNull()
     expect(s.rowText('订单编号')).toBe('D1')
@@ -648,11 +590,10 @@ describe('order detail: bad input and failures', () => {
 
   it('a reload overtaken by a newer one is dropped', async () => {
     const s = await openDetail(JSON.stringify(detail()))
-    s.ctx.fire('hide')
-    s.ctx.fire('show')
-    await s.backend.answer(ONE + 'D1', reply({ code: 0, data: detail({ stationName: '旧' }) }))
+    await s.showAgain()
+    await s.be.answer(ONE + 'D1', reply({ code: 0, data: detail({ stationName: '旧' }) }))
     expect(s.w.find('.head').text()).toBe('滨江充电站已完成')
-    await s.backend.answer(ONE + 'D1', reply({ code: 0, data: detail({ stationName: '新' }) }))
+    await s.be.answer(ONE + 'D1', reply({ code: 0, data: detail({ stationName: '新' }) }))
     expect(s.w.find('.head').text()).toBe('新充电站已完成')
   })
 })

@@ -4,6 +4,7 @@ import { h, nextTick } from 'vue'
 import PagedList from '@/components/pagedList.vue'
 import { listDefaults, type PagedListHandle, type PageRequest, type DownOptions, type UpOptions } from '@/components/listDefaults'
 import { appConfig } from '@/config/appConfig'
+import { scroller } from './harness'
 
 interface Mounted {
   w: VueWrapper
@@ -15,7 +16,8 @@ interface Mounted {
   el: HTMLElement
   /** Scrolls the list to y and lets it react. */
   scrollTo: (y: number) => Promise<void>
-  geometry: { client: number; height: number }
+  /** A whole pull-down from the top, released. */
+  pullDown: (by: number) => Promise<void>
 }
 
 function dispatchTouch(el: HTMLElement, type: string, y: number): void {
@@ -27,10 +29,10 @@ function dispatchTouch(el: HTMLElement, type: string, y: number): void {
 
 /**
  * Mounts the list with rows as slot content. The container is 600 px high; its content is
- * `height` px, so the bottom is reached at scrollTop = height - 600.
+ * `content` px (2000 unless given), so the bottom is reached at scrollTop = content - 600.
  */
 function mountList(
-  opts: { down?: DownOptions; up?: UpOptions; withDown?: boolean; start?: boolean } = {},
+  opts: { down?: DownOptions; up?: UpOptions; withDown?: boolean; start?: boolean; content?: number } = {},
   rows: () => string[] = () => [],
 ): Mounted {
   const ups: PageRequest[] = []
@@ -56,17 +58,7 @@ function mountList(
     attachTo: document.body,
   })
   const el = w.find('.paged-list-scroll').element as HTMLElement
-  const geometry = { client: 600, height: 2000 }
-  let top = 0
-  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => geometry.client })
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => geometry.height })
-  Object.defineProperty(el, 'scrollTop', {
-    configurable: true,
-    get: () => top,
-    set: (v: number) => {
-      top = v
-    },
-  })
+  const box = scroller(el, { view: 600, content: opts.content ?? 2000 })
   Object.assign(m, {
     w,
     list: () => {
@@ -77,12 +69,8 @@ function mountList(
     downs,
     scrolls,
     el,
-    geometry,
-    scrollTo: async (y: number) => {
-      top = y
-      el.dispatchEvent(new Event('scroll'))
-      await nextTick()
-    },
+    scrollTo: (y: number) => box.to(y),
+    pullDown: (by: number) => box.pullDown(by),
   })
   if (opts.start !== false) vi.advanceTimersByTime(0)
   return m
@@ -184,8 +172,7 @@ describe('paging', () => {
   })
 
   it('a first page that does not fill the screen is followed by the next at once', async () => {
-    const m = mountList({ down: { auto: false } })
-    m.geometry.height = 500
+    const m = mountList({ down: { auto: false }, content: 500 })
     m.list().endSuccess(10)
     await nextTick()
     expect(m.ups.at(-1)).toEqual({ num: 2, size: 10 })
@@ -302,8 +289,7 @@ describe('pull-down refresh', () => {
 
   it('a pull hands the refresh to the host when it handles refreshes', async () => {
     const m = mountList({ down: { auto: false }, up: { auto: false }, withDown: true })
-    await pull(m, 120)
-    dispatchTouch(m.el, 'touchend', 220)
+    await m.pullDown(120)
     expect(m.downs).toHaveLength(1)
     expect(m.ups).toEqual([])
     // The host answers the refresh itself: the list counts it as page 1.
@@ -343,8 +329,7 @@ describe('scrolling', () => {
     [1000, false],
     [1001, true],
   ])('at %i px the back-to-top button shows: %s', async (y, shown) => {
-    const m = mountList({ down: { auto: false }, up: { auto: false } })
-    m.geometry.height = 5000
+    const m = mountList({ down: { auto: false }, up: { auto: false }, content: 5000 })
     await m.scrollTo(y)
     const button = m.w.find('.paged-list-totop')
     expect(button.exists()).toBe(shown)
@@ -352,8 +337,7 @@ describe('scrolling', () => {
   })
 
   it('the back-to-top button sends topclick and scrolls to the top in 300 ms', async () => {
-    const m = mountList({ down: { auto: false }, up: { auto: false } })
-    m.geometry.height = 5000
+    const m = mountList({ down: { auto: false }, up: { auto: false }, content: 5000 })
     await m.scrollTo(2000)
     await m.w.find('.paged-list-totop').trigger('click')
     expect(m.tops).toBe(1)

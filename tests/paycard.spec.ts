@@ -7,7 +7,7 @@ import type { Coupon, ScanResp } from '@/config/publicRequest'
 import type { RateData } from '@/utils/util'
 import MyCoupon from '@/components/myCoupon.vue'
 import TimePackage from '@/components/timePackage.vue'
-import { button, fakeBackend, ok, refused, renderPage, tap, type Answer } from './harness'
+import { button, fakeBackend, ok, refused, renderPage, reply, tap, type Answer } from './harness'
 
 const OP = '310000000000000001'
 const PAYCARD = 'pages/outer/paycard/paycard'
@@ -19,6 +19,12 @@ const COUPONS = '/member/member/couponDistribute/queryCoupon'
 const RATE = '/res/res/rate/rateWithTimesDetail'
 
 const APPLY = { chargeOrderNo: 'CO-1', gunCode: 'G-01', operatorId: 'OP-APPLY' }
+const LIVE = 'pages/outer/charging/charging'
+const EMPTY_AMOUNT = '请选择或输入充电金额'
+const BAD_AMOUNT = '充电金额须大于0，最多两位小数'
+const ORDER_UNKNOWN = '网络异常，订单状态未知，请稍后在充电订单中查看'
+const PAY_LOST = '网络异常，未能发起支付，本次未扣款，请重新开启充电'
+const PAY_NO_DATA = '未获取到支付信息，本次未扣款，请重新开启充电'
 
 function scan(over: Partial<ScanResp> = {}): ScanResp {
   return {
@@ -59,15 +65,17 @@ async function open(opts: { resp?: unknown; raw?: string; payOutcome?: PayOutcom
   const released: Record<string, () => void> = {}
   for (const p of opts.hold ?? []) released[p] = be.hold(p)
   const scanResp = opts.raw ?? JSON.stringify(opts.resp ?? scan())
-  const s = await renderPage(PAYCARD, {
+  // Kept so that a test can change what the payment service reports next.
+  const options = {
     query: { scanResp },
     below: [SCAN_TAB],
     http: be,
     payOutcome: opts.payOutcome,
     storage: { loginData: { access_token: 'at', jwt_token: 'jwt' } },
     user: { customerId: 'C-7', phone: '13800138000' },
-  })
-  return { ...s, be, released }
+  }
+  const s = await renderPage(PAYCARD, options)
+  return { ...s, be, released, options }
 }
 
 async function pickMode(w: VueWrapper, name: string) {
@@ -234,7 +242,7 @@ describe('the road with a channel list', () => {
     expect(JSON.parse(pay.args[1] as string)).toEqual({ appid: 'wx1', partnerid: 'p', prepayid: 'pp', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' })
     expect(be.bodies(CONFIRM)[0]).toEqual({ chargeOrderNo: 'CO-1', gunCode: 'G-01' })
     expect(top().route.path).toBe('pages/outer/charging/charging')
-    expect(top().ctx.query).toEqual({ orderNo: 'CO-1', isFirst: 'Y' })
+    expect(top().ctx.query).toEqual({ orderNo: 'CO-1', isFirst: 'Y', gunCode: 'G-01' })
   })
 
   it('alipay hands the order string over unchanged', async () => {
@@ -308,26 +316,82 @@ describe('the road with a channel list', () => {
   })
 })
 
+describe('the amount typed', () => {
+  it.each([
+    ['wallet', '-5', null, BAD_AMOUNT],
+    ['wallet', '-30', null, BAD_AMOUNT],
+    ['wallet', '10.005', null, BAD_AMOUNT],
+    ['wallet', '1e3', null, BAD_AMOUNT],
+    ['wallet', '12元', null, BAD_AMOUNT],
+    ['wallet', '0', null, EMPTY_AMOUNT],
+    ['wallet', '', null, EMPTY_AMOUNT],
+    ['wallet', '  ', null, EMPTY_AMOUNT],
+    ['credit', '-5', null, BAD_AMOUNT],
+    ['online', '-5', COUPON_10, BAD_AMOUNT],
+    ['online', '-5', null, BAD_AMOUNT],
+    ['online', '10.005', null, BAD_AMOUNT],
+    ['online', '1e3', null, BAD_AMOUNT],
+    ['online', '30.5.1', COUPON_FREE, BAD_AMOUNT],
+  ] as const)('mode %s, typed %j with coupon %j: toast %j, no channel list, nothing sent', async (payType, typed, coupon, message) => {
+    const resp = scan({ payType, groupInfo: { walletBalance: 100, groupId: 'GR' } })
+    const { w, be, toast } = await open({ resp, coupons: coupon ? [coupon] : [] })
+    if (coupon) await chooseCoupon(w, coupon.couponName!)
+    await typeAmount(w, typed)
+    await tap(w, '开启充电')
+    expect(toast()).toBe(message)
+    expect(w.find('[aria-label="选择支付方式"]').exists()).toBe(false)
+    expect(be.sentTo(CHARGE)).toHaveLength(0)
+  })
+
+  it.each([
+    ['wallet', '12.5', '12.5', null],
+    ['wallet', '7', '7', null],
+    ['wallet', '0.01', '0.01', null],
+    ['online', '10.05', '10.05', '10.05'],
+    ['online', '15.5', '15.5', '15.5'],
+  ] as const)('mode %s, typed %j: the charge request carries %j and the payment %j', async (payType, typed, sent, paid) => {
+    const { w, be } = await open({ resp: scan({ payType }), payOutcome: { kind: 'success' } })
+    await typeAmount(w, typed)
+    await tap(w, '开启充电')
+    if (paid) await tap(w, '微信')
+    expect(be.bodies(CHARGE)[0]).toMatchObject({ chargeTypeValue: sent, beforeAmount: sent })
+    if (paid) expect(be.bodies(PAY)[0].orderAmount).toBe(paid)
+  })
+
+  it('the field brings up a decimal keyboard, which has no minus sign', async () => {
+    const { w } = await open()
+    const field = w.find('input[aria-label="充电金额(元)"]')
+    expect(field.attributes('inputmode')).toBe('decimal')
+    // A number field brings up a keyboard with a minus sign on most phones.
+    expect(field.attributes('type')).not.toBe('number')
+  })
+})
+
 describe('replies the start road cannot go on with', () => {
   const LOST: Answer = { fail: 'request:fail timeout' }
-  const mask = { kind: 'loading', title: '加载中...' }
+  const DROPPED: Answer = { fail: 'request:fail abort' }
   it.each([
-    ['wallet', CHARGE, LOST, mask],
-    ['online', CHARGE, LOST, mask],
-    ['online', PAY, LOST, mask],
-    ['online', PAY, ok(), mask],
-    ['wallet', CHARGE, ok(), { kind: 'toast', title: 'ok' }],
-    ['online', CHARGE, ok(null), { kind: 'toast', title: 'ok' }],
-  ] as const)('mode %s, %s answers %j: %j stays, nothing more is sent, the next tap starts afresh', async (payType, path, answer, indicator) => {
+    ['wallet', CHARGE, LOST, ORDER_UNKNOWN],
+    ['wallet', CHARGE, DROPPED, ORDER_UNKNOWN],
+    ['wallet', CHARGE, reply('Bad Gateway', 502), ORDER_UNKNOWN],
+    ['online', CHARGE, LOST, ORDER_UNKNOWN],
+    ['online', PAY, LOST, PAY_LOST],
+    ['online', PAY, reply('Bad Gateway', 502), PAY_LOST],
+    ['online', PAY, ok(), PAY_NO_DATA],
+    ['online', PAY, ok('not a record'), PAY_NO_DATA],
+    ['wallet', CHARGE, ok(), 'ok'],
+    ['online', CHARGE, ok(null), 'ok'],
+  ] as const)('mode %s, %s answers %j: toast %j, "开启充电" usable at once, nothing more is sent, the next tap starts afresh', async (payType, path, answer, message) => {
     const { w, be, calls, platform, top } = await open({ resp: scan({ payType }), payOutcome: { kind: 'success' } })
-    be.queue(path, answer)
+    be.queue(path, answer as Answer)
     const start = async () => {
       await tap(w, '10')
       await tap(w, '开启充电')
       if (payType === 'online') await tap(w, '微信')
     }
     await start()
-    expect(platform.feedback.current()).toEqual(indicator)
+    expect(platform.feedback.current()).toEqual({ kind: 'toast', title: message })
+    expect(button(w, '开启充电').attributes('disabled')).toBeUndefined()
     expect(calls.some((c) => c.facility === 'pay')).toBe(false)
     expect(be.sentTo(CONFIRM)).toHaveLength(0)
     if (path === CHARGE) expect(be.sentTo(PAY)).toHaveLength(0)
@@ -430,17 +494,53 @@ describe('in-flight lock and the owed confirmation', () => {
     expect(be.sentTo(CHARGE)).toHaveLength(2)
   })
 
-  it('a payment of unknown outcome: the next tap tries that order, and a refusal gives it up', async () => {
-    const { w, be, toast } = await open({ resp: scan({ payType: 'online' }), payOutcome: { kind: 'unknown', reason: 'timeout' } })
+  it('a payment of unknown outcome is owed past a refused confirmation: a payment that went through late is started, not paid twice', async () => {
+    const { w, be, toast, top, calls } = await open({ resp: scan({ payType: 'online' }), payOutcome: { kind: 'unknown', reason: 'timeout' } })
     be.queue(CONFIRM, refused('订单未支付'))
     await tap(w, '10')
     await tap(w, '开启充电')
     await tap(w, '微信')
     await tap(w, '开启充电')
-    expect(be.sentTo(CHARGE)).toHaveLength(1)
-    expect(toast()).toBe('订单未支付，该订单未能开启，请重新开启充电')
+    expect(toast()).toBe('订单未支付，支付结果未确认，请再次点击“开启充电”')
+    expect(w.text()).toContain('订单CO-1尚未确认支付')
+
+    // The next tap asks to pay that same order; the back end says it is paid already.
+    be.queue(PAY, refused('订单已支付，请勿重复支付'))
     await tap(w, '开启充电')
-    expect(w.find('[aria-label="选择支付方式"]').exists()).toBe(true)
+    expect(toast()).toBe('订单已支付，请勿重复支付')
+    expect(w.text()).toContain('订单CO-1的支付结果未知')
+
+    await tap(w, '开启充电')
+    expect(be.sentTo(CHARGE)).toHaveLength(1)
+    expect(be.bodies(PAY).map((b) => b.orderNo)).toEqual(['CO-1', 'CO-1'])
+    expect(calls.filter((c) => c.facility === 'pay')).toHaveLength(1)
+    expect(be.bodies(CONFIRM)).toHaveLength(2)
+    expect(top().route.path).toBe(LIVE)
+  })
+
+  it.each([
+    [{ kind: 'success' }, LIVE, 1],
+    [{ kind: 'failure', reason: 'declined' }, PAYCARD, 2],
+  ] as const)('when the back end takes a new payment for the owed order, payment %j ends on %s, and a new order makes %i charge requests', async (outcome, page, requests) => {
+    const { w, be, top, calls, options, toast } = await open({ resp: scan({ payType: 'online' }), payOutcome: { kind: 'unknown', reason: 'timeout' } })
+    be.queue(CONFIRM, refused('订单未支付'))
+    await tap(w, '10')
+    await tap(w, '开启充电')
+    await tap(w, '微信')
+    await tap(w, '开启充电')
+    options.payOutcome = outcome
+    await tap(w, '开启充电')
+    expect(be.bodies(PAY)).toEqual([be.bodies(PAY)[0], be.bodies(PAY)[0]])
+    expect(calls.filter((c) => c.facility === 'pay')).toHaveLength(2)
+    expect(top().route.path).toBe(page)
+    if (page === PAYCARD) {
+      expect(toast()).toBe('支付失败')
+      // Not paid: the order is given up and the next tap starts a new one.
+      expect(w.text()).not.toContain('订单CO-1')
+      await tap(w, '开启充电')
+      await tap(w, '微信')
+    }
+    expect(be.sentTo(CHARGE)).toHaveLength(requests)
   })
 })
 
@@ -478,7 +578,7 @@ describe('whole road by wallet', () => {
     const last = JSON.parse(platform.storage.get('lastOrder') as string)
     expect(last).toEqual({ chargeOrderNo: 'CO-1', expireIn: Date.parse('2026-03-01T10:00:00Z') / 1000 + 86400 })
     expect(top().route.path).toBe('pages/outer/charging/charging')
-    expect(top().ctx.query).toEqual({ orderNo: 'CO-1', isFirst: 'Y' })
+    expect(top().ctx.query).toEqual({ orderNo: 'CO-1', isFirst: 'Y', gunCode: 'G-01' })
   })
 
   it('a refused charge request shows its message and keeps the set-up', async () => {

@@ -1,47 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { getActivePinia } from 'pinia'
+import { nextTick } from 'vue'
 import { appConfig } from '@/config/appConfig'
-import { PageContext, pageContextKey } from '@/shell/lifecycle'
-import RecommendPage from '@/pages/innertwo/recommend/recommend.vue'
-import SiteDetailsPage from '@/pages/innertwo/siteDetails/siteDetails.vue'
-import { setupApp } from './harness'
+import { renderPage, scroller } from './harness'
 
+const HOME = 'pages/outer/map/app_map'
 const RECOMMEND = 'pages/innertwo/recommend/recommend'
 const SITE = 'pages/innertwo/siteDetails/siteDetails'
 
-let seq = 5000
-const mounted: VueWrapper[] = []
 afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
   vi.useRealTimers()
 })
 
-async function mountPage(component: Component, path: string) {
-  const ctx = new PageContext(++seq, path, {})
-  const w = mount(component, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } }, attachTo: document.body })
-  mounted.push(w)
-  ctx.fire('load', {})
-  ctx.fire('show')
-  await nextTick()
-  return { w, ctx }
-}
-
-function app() {
-  const a = setupApp()
-  const toast = () => {
-    const f = a.platform.feedback.current()
-    return f?.kind === 'toast' ? f.title : undefined
-  }
-  return { ...a, toast }
-}
+const open = (path: string, below: string[] = [HOME]) => renderPage(path, { below })
 
 /** Recommended page with its filter menu filled (the menu arrives 100 ms after load). */
 async function recommend() {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  const a = app()
-  const { w } = await mountPage(RecommendPage, RECOMMEND)
+  const a = await open(RECOMMEND)
+  const { w } = a
   const titles = () => w.findAll('.filter-title').map((t) => t.text().replace('▾', ''))
   return { a, w, titles }
 }
@@ -84,27 +60,22 @@ describe('recommended stations page', () => {
     ['查看更多>', '.more'],
   ])('a tap on %s opens exactly one sample station page, without a query', async (_label, sel) => {
     const { a, w } = await recommend()
-    const before = a.nav.stack.length
     await w.findAll(sel)[1].trigger('click')
-    await vi.waitFor(() => expect(a.nav.stack.length).toBe(before + 1))
-    await flushPromises()
-    expect(a.nav.stack.length).toBe(before + 1)
-    expect(a.nav.stack.at(-1)?.route.path).toBe(SITE)
-    expect(a.nav.stack.at(-1)?.ctx.query).toEqual({})
+    await a.settled()
+    expect(a.stack()).toEqual([HOME, RECOMMEND, SITE])
+    expect(a.top().ctx.query).toEqual({})
   })
 
   it('the reservation button and the search box open nothing; the back text closes the page', async () => {
     const { a, w } = await recommend()
-    await a.nav.pushPage(RECOMMEND)
-    await a.nav.pushPage(RECOMMEND)
-    const depth = a.nav.stack.length
     await w.find('.reserve').trigger('click')
     await w.find('.search-box').trigger('click')
     await w.find('.search-text').trigger('click')
-    await flushPromises()
-    expect(a.nav.stack.length).toBe(depth)
+    await a.settled()
+    expect(a.stack()).toEqual([HOME, RECOMMEND])
     await w.find('.back').trigger('click')
-    await vi.waitFor(() => expect(a.nav.stack.length).toBe(depth - 1))
+    await a.settled()
+    expect(a.stack()).toEqual([HOME])
   })
 
   it('filter menu: opens on the default selection, a choice renames its menu and is stored as indices and values', async () => {
@@ -112,7 +83,7 @@ describe('recommended stations page', () => {
     vi.advanceTimersByTime(100)
     await nextTick()
     const open = (i: number) => w.findAll('.filter-title')[i].trigger('click')
-    const vm = w.vm as unknown as { indexArr: unknown[]; valueArr: unknown[] }
+    const ticked = (sel = '[role="menuitemradio"]') => w.findAll(sel).map((o) => o.attributes('aria-checked'))
 
     // List menu: the default is ticked; picking closes it and confirms.
     await open(0)
@@ -120,8 +91,10 @@ describe('recommended stations page', () => {
     await w.findAll('[role="menuitemradio"]')[1].trigger('click')
     expect(w.find('[role="menu"]').exists()).toBe(false)
     expect(titles()[0]).toBe('距离最近')
-    expect(vm.indexArr).toEqual([[1], [null, null], [0], [[0], [1, 2, 7], [0]], [[0], [1], [1]]])
-    expect(vm.valueArr[0]).toBe('1')
+    // Opened again, the menu shows the stored choice.
+    await open(0)
+    expect(ticked()).toEqual(['false', 'true', 'false', 'false'])
+    await open(0)
 
     // Filter menu: the default groups are pressed; toggling and confirming renames the menu.
     await open(3)
@@ -132,7 +105,9 @@ describe('recommended stations page', () => {
     expect(pressed()).toEqual(['直流快充', '免费停车', '24小时营业', '不限'])
     await w.find('.ok').trigger('click')
     expect(titles()[3]).toBe('直流快充,免费停车,24小时营业')
-    expect((vm.indexArr as unknown[])[3]).toEqual([[1], [1, 7], [0]])
+    await open(3)
+    expect(pressed()).toEqual(['直流快充', '免费停车', '24小时营业', '不限'])
+    await open(3)
 
     // Hierarchy: nothing chosen by default; the mask closes without a choice.
     await open(1)
@@ -140,25 +115,22 @@ describe('recommended stations page', () => {
     await w.findAll('.left [role="menuitemradio"]')[2].trigger('click')
     await w.find('.mask').trigger('click')
     expect(titles()[1]).toBe('区域')
-    expect((vm.indexArr as unknown[])[1]).toEqual([null, null])
     await open(1)
+    expect(ticked().every((c) => c === 'false')).toBe(true)
     await w.findAll('.left [role="menuitemradio"]')[2].trigger('click')
     await w.findAll('.right [role="menuitemradio"]')[1].trigger('click')
     expect(titles()).toEqual(['距离最近', '翠苑', '价格', '直流快充,免费停车,24小时营业', '更多'])
-    expect((vm.indexArr as unknown[])[1]).toEqual([2, 1])
+    await open(1)
+    expect(ticked('.left [role="menuitemradio"]')[2]).toBe('true')
+    const right = ticked('.right [role="menuitemradio"]')
+    expect(right[1]).toBe('true')
+    expect(right.filter((c) => c === 'true')).toHaveLength(1)
   })
 
   it('scrolling to the bottom shows "触发上拉加载" once per arrival, and nothing else happens', async () => {
     const { a, w } = await recommend()
-    const list = w.find('.cards')
-    const el = list.element as HTMLElement
-    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
-    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
-    const scrollTo = async (top: number) => {
-      Object.defineProperty(el, 'scrollTop', { configurable: true, value: top })
-      await list.trigger('scroll')
-    }
-    const depth = a.nav.stack.length
+    const cards = scroller(w.find('.cards').element, { view: 600, content: 1000 })
+    const scrollTo = (top: number) => cards.to(top)
     await scrollTo(200)
     expect(a.toast()).toBeUndefined()
     await scrollTo(400)
@@ -170,7 +142,8 @@ describe('recommended stations page', () => {
     await scrollTo(100)
     await scrollTo(400)
     expect(a.toast()).toBe('触发上拉加载')
-    expect(a.nav.stack.length).toBe(depth)
+    await a.settled()
+    expect(a.stack()).toEqual([HOME, RECOMMEND])
   })
 
   it('a station picture the server lacks is drawn in its place', async () => {
@@ -184,8 +157,7 @@ describe('recommended stations page', () => {
 
 describe('sample station page', () => {
   it('shows the header, station and address blocks and opens on the details panel', async () => {
-    app()
-    const { w } = await mountPage(SiteDetailsPage, SITE)
+    const { w } = await open(SITE)
     expect(w.find('.back').text()).toBe('< 返回')
     expect(w.find('.title').text()).toBe('站点详情')
     expect(w.findAll('.head-icons [data-file]').map((i) => i.attributes('data-file'))).toEqual(['link.png', 'starWhite.png', 'service.png'])
@@ -206,8 +178,7 @@ describe('sample station page', () => {
     [2, ['false', 'false', 'true'], ['打分', '赞', '评价']],
     [0, ['true', 'false', 'false'], ['价格信息', '电站信息']],
   ])('tab %i: only that tab is active and its panel shows', async (index, selected, texts) => {
-    app()
-    const { w } = await mountPage(SiteDetailsPage, SITE)
+    const { w } = await open(SITE)
     // Start from another tab so that tab 0 also shows a change.
     await w.findAll('[role="tab"]')[index === 0 ? 2 : 0].trigger('click')
     await w.findAll('[role="tab"]')[index].trigger('click')
@@ -218,8 +189,7 @@ describe('sample station page', () => {
   })
 
   it('terminal list and comments hold their sample cards', async () => {
-    app()
-    const { w } = await mountPage(SiteDetailsPage, SITE)
+    const { w } = await open(SITE)
     await w.findAll('[role="tab"]')[1].trigger('click')
     const chargers = w.findAll('.charger')
     expect(chargers.map((c) => c.attributes('data-state'))).toEqual(['free', 'charging', 'stopped'])
@@ -237,24 +207,20 @@ describe('sample station page', () => {
   })
 
   it('tapping the active tab again, or any other control, changes nothing', async () => {
-    const a = app()
-    await a.nav.pushPage(RECOMMEND)
-    await a.nav.pushPage(SITE)
-    const depth = a.nav.stack.length
-    const { w } = await mountPage(SiteDetailsPage, SITE)
+    const a = await open(SITE, [HOME, RECOMMEND])
+    const { w } = a
     await w.findAll('[role="tab"]')[1].trigger('click')
     const html = w.html()
     await w.findAll('[role="tab"]')[1].trigger('click')
     expect(w.html()).toBe(html)
     for (const sel of ['.back', '.title', '.reserve', '.filters button']) await w.find(sel).trigger('click')
-    await flushPromises()
+    await a.settled()
     expect(w.html()).toBe(html)
-    expect(a.nav.stack.length).toBe(depth)
+    expect(a.stack()).toEqual([HOME, RECOMMEND, SITE])
   })
 
   it('a missing star picture is drawn as a star', async () => {
-    app()
-    const { w } = await mountPage(SiteDetailsPage, SITE)
+    const { w } = await open(SITE)
     for (const img of w.findAll('.score img')) await img.trigger('error')
     expect(w.findAll('.score .drawn[data-file="starOrange.png"] svg path')).toHaveLength(5)
   })

@@ -1,47 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, type Component } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { getActivePinia } from 'pinia'
 import { appConfig } from '@/config/appConfig'
-import { PageContext, pageContextKey } from '@/shell/lifecycle'
 import { $eventHub, parseJsonParam, registerGotoPaycard } from '@/shell'
-import type { HttpReply, HttpRequestInit, PickedImage, Scanner, ScannerSession, ScanResult } from '@/platform/types'
-import CustomScan from '@/pages/outer/appBarcode/custom-scan.vue'
-import InputcodePage from '@/pages/innerone/inputcode/inputcode.vue'
-import WxCamera from '@/pages/innertwo/wxCamera/wxCamera.vue'
+import { useMainStore } from '@/store'
+import type { PickedImage, Scanner, ScannerSession, ScanResult, SystemInfo } from '@/platform/types'
 import Inputcode, { UNREGISTERED_TEXT } from '@/components/inputcode.vue'
 import { gunQrCode } from '@/utils/util'
 import { decodeOutcome } from '@/pages/innertwo/wxCamera/wxCamera.vue'
-import { reply, scriptedHttp, setupApp } from './harness'
+import { button, expired, fakeBackend, renderPage, reply, setupApp } from './harness'
 
 const OP = '310000000000000001'
 const TAB = 'pages/outer/appBarcode/custom-scan'
 const PAYCARD = 'pages/outer/paycard/paycard'
+const LOGIN = 'pages/outer/login/login'
+const HOME = 'pages/outer/personCenter/personCenter'
+const CAM = 'pages/innertwo/wxCamera/wxCamera'
+const ENTRY = 'pages/innerone/inputcode/inputcode'
+const SEARCH = 'pages/innertwo/search/search'
+const POLICY = 'pages/outer/login/wendang'
 const SCAN = '/charge/scan/request'
 const DECODE = '/charge/scan/decodeQR'
 const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }
 const RESP = { stationName: '静安站 A&B', stationId: 7, gunCode: 'KX0000000001', operatorId: OP, rateId: 3, payType: '1' }
-
-type Answer = HttpReply | { fail: string }
-const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
-const bodyOf = (req: HttpRequestInit) => JSON.parse(req.body ?? '{}') as Record<string, unknown>
-
-/** A back end whose `scan` and `decodeQr` replies the test hands out one at a time. */
-function manualBackend() {
-  const waiting: Array<{ path: string; answer: (a: Answer) => void }> = []
-  const client = scriptedHttp((req) => new Promise<Answer>((answer) => waiting.push({ path: pathOf(req), answer })) as Promise<HttpReply>)
-  return {
-    client,
-    sentTo: (path: string) => client.sent.filter((r) => pathOf(r) === path),
-    pending: (path: string) => waiting.filter((w) => w.path === path).length,
-    async answer(path: string, a: Answer) {
-      const i = waiting.findIndex((w) => w.path === path)
-      if (i < 0) throw new Error('no request waiting on ' + path)
-      waiting.splice(i, 1)[0].answer(a)
-      await flushPromises()
-    },
-  }
-}
 
 /** A camera scanner the test drives: `read(text)` hands the live session a code. */
 function fakeScanner() {
@@ -89,72 +70,57 @@ function fakeScanner() {
   }
 }
 
-let pageSeq = 500
-async function mountPage(component: Component, path: string, query: Record<string, string> = {}) {
-  const ctx = new PageContext(++pageSeq, path, query)
-  const wrapper = mount(component, {
-    attachTo: document.body,
-    global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } },
-  })
-  ctx.fire('load', query)
-  ctx.fire('show')
-  await flushPromises()
-  return { wrapper, ctx }
-}
-
-function button(w: VueWrapper, text: string) {
-  const b = w.findAll('button').find((x) => x.text() === text)
-  if (!b) throw new Error(`no button "${text}" in: ${w.findAll('button').map((x) => x.text()).join(' | ')}`)
-  return b
-}
-
-interface SetupOpts {
+interface OpenOpts {
   signedIn?: boolean
   storage?: Record<string, unknown>
   picked?: PickedImage[] | null
   dataUrl?: string
+  system?: Partial<SystemInfo>
+  query?: Record<string, string>
+  below?: string[]
 }
-async function setup(opts: SetupOpts = {}) {
-  const be = manualBackend()
+
+/** Opens a page over a back end that answers only when the test says so. */
+async function open(path: string, opts: OpenOpts = {}) {
+  const be = fakeBackend({ holdAll: true })
   const cam = fakeScanner()
-  const app = setupApp({
-    http: be.client,
-    storage: opts.signedIn === false ? opts.storage : { loginData: RECORD, ...opts.storage },
+  const signedIn = opts.signedIn !== false
+  const opening = renderPage(path, {
+    query: opts.query,
+    below: opts.below,
+    http: be,
+    storage: signedIn ? { loginData: RECORD, ...opts.storage } : opts.storage,
+    user: signedIn ? { customerId: 'C1', phone: '13800138000' } : undefined,
+    system: opts.system,
     scanner: cam.scanner,
     imagePicker: {
       pick: () => Promise.resolve(opts.picked ?? null),
       readAsDataUrl: () => Promise.resolve(opts.dataUrl ?? 'data:image/png;base64,iVBORw0K'),
     },
   })
-  if (opts.signedIn !== false) {
-    app.store.hasLogin = true
-    app.store.setUserInfo({ customerId: 'C1', phone: '13800138000' } as never)
-  }
-  const indicator = () => app.overlays.indicator
-  const toast = () => (indicator()?.kind === 'toast' ? indicator()?.title : undefined)
-  const loading = () => (indicator()?.kind === 'loading' ? indicator()?.title : undefined)
-  // Navigations queue inside the navigator: a no-op pop waits for the ones before it.
-  const stack = async () => (await app.nav.popPages(0), app.nav.stack.map((e) => e.route.path))
-  return { ...app, be, cam, toast, loading, stack }
+  // Signed in before the page loads, as after the launch refresh.
+  if (signedIn) useMainStore().hasLogin = true
+  const s = await opening
+  const loading = () => (s.overlays.indicator?.kind === 'loading' ? s.overlays.indicator.title : undefined)
+  /** The stack once every navigation set off so far has settled. */
+  const stack = async () => (await s.settled(), s.stack())
+  return { ...s, be, cam, loading, stack }
 }
+type Opened = Awaited<ReturnType<typeof open>>
 
-const mounted: VueWrapper[] = []
+const openTab = (opts: OpenOpts = {}) => open(TAB, opts)
+const openCamera = (query: Record<string, string> = {}, opts: OpenOpts = {}) => open(CAM, { below: [HOME], query, ...opts })
+const scannedCode = (s: Opened) => s.be.bodies(SCAN).map((b) => b.gunCode)
+const torchIcon = (w: VueWrapper, sel: string) => w.get(`${sel} [data-icon]`).attributes('data-icon')
+
 beforeEach(() => {
   appConfig.url = 'https://api.example.test'
   appConfig.operatorId = OP
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount()
   vi.useRealTimers()
 })
-
-async function openTab(app: Awaited<ReturnType<typeof setup>>) {
-  await app.nav.relaunchPage(TAB)
-  const page = await mountPage(CustomScan, TAB)
-  mounted.push(page.wrapper)
-  return page
-}
 
 describe('gun QR rules', () => {
   it.each([
@@ -183,113 +149,110 @@ describe('gun QR rules', () => {
 
 describe('scan tab: set-up and modes', () => {
   it('sends a user who is not signed in to the sign-in page and leaves a waiting "inputcode" in storage', async () => {
-    const app = await setup({ signedIn: false, storage: { customScanType: 'inputcode' } })
-    const { wrapper } = await openTab(app)
-    expect(await app.stack()).toEqual([TAB, 'pages/outer/login/login'])
-    expect(app.platform.storage.get('customScanType')).toBe('inputcode')
-    expect(app.cam.sessions).toHaveLength(0)
-    expect(wrapper.text()).not.toContain('扫码充电')
+    const cam = fakeScanner()
+    // The tab leaves for the sign-in page as it loads, so it is opened from another page.
+    const s = await renderPage(POLICY, { pages: [TAB], http: fakeBackend({ holdAll: true }), storage: { customScanType: 'inputcode' }, scanner: cam.scanner })
+    await s.nav.relaunchPage(TAB)
+    await s.settled()
+    expect(s.stack()).toEqual([TAB, LOGIN])
+    expect(s.platform.storage.get('customScanType')).toBe('inputcode')
+    expect(cam.sessions).toHaveLength(0)
+    expect(s.app.get(`section[data-route="${TAB}"] .page-body`).text()).not.toContain('扫码充电')
   })
 
   it('opens manual entry once for a stored "inputcode", then scanner mode at the next set-up', async () => {
-    const app = await setup({ storage: { customScanType: 'inputcode' } })
-    const first = await openTab(app)
-    expect(app.platform.storage.get('customScanType')).toBeNull()
-    expect(first.wrapper.text()).toContain('输码充电')
-    expect(first.wrapper.text()).toContain('输码启动')
-    expect(app.cam.sessions).toHaveLength(0)
-    first.wrapper.unmount()
+    const s = await openTab({ storage: { customScanType: 'inputcode' } })
+    expect(s.platform.storage.get('customScanType')).toBeNull()
+    expect(s.w.text()).toContain('输码充电')
+    expect(s.w.text()).toContain('输码启动')
+    expect(s.cam.sessions).toHaveLength(0)
 
-    const second = await openTab(app)
-    expect(second.wrapper.text()).not.toContain('输码启动')
-    expect(second.wrapper.text()).toContain('请扫描二维码')
-    expect(app.cam.live()).toHaveLength(1)
+    await s.nav.relaunchPage(TAB)
+    await s.settled()
+    const second = s.page()
+    expect(second.text()).not.toContain('输码启动')
+    expect(second.text()).toContain('请扫描二维码')
+    expect(s.cam.live()).toHaveLength(1)
   })
 
-  it('places the tip line by the screen size', async () => {
-    const app = await setup()
-    app.platform.system.info().windowWidth = 360
-    app.platform.system.info().windowHeight = 640
-    const { wrapper } = await openTab(app)
-    expect((wrapper.vm as unknown as { errorTipTop: number }).errorTipTop).toBe(67)
-    expect(wrapper.find('[role="status"]').attributes('style')).toContain('top: 69%')
+  it.each([
+    [360, 640, '69%'],
+    [375, 812, '66%'],
+  ])('places the tip line by the screen size (%i × %i: top %s)', async (windowWidth, windowHeight, top) => {
+    const s = await openTab({ system: { windowWidth, windowHeight } })
+    expect(s.w.get('[role="status"]').attributes('style')).toContain(`top: ${top}`)
   })
 
   it('"手动输入" closes the scanner; "扫码充电" starts one, and a second tap within 2000 ms does nothing', async () => {
-    const app = await setup()
-    const { wrapper } = await openTab(app)
-    await button(wrapper, '手动输入').trigger('click')
-    expect(app.cam.live()).toHaveLength(0)
-    expect(wrapper.text()).toContain('输码启动')
+    const { w, cam } = await openTab()
+    await button(w, '手动输入').trigger('click')
+    expect(cam.live()).toHaveLength(0)
+    expect(w.text()).toContain('输码启动')
 
-    await button(wrapper, '扫码充电').trigger('click')
+    await button(w, '扫码充电').trigger('click')
     await flushPromises()
-    expect(app.cam.live()).toHaveLength(1)
-    expect(wrapper.text()).not.toContain('输码启动')
+    expect(cam.live()).toHaveLength(1)
+    expect(w.text()).not.toContain('输码启动')
 
-    await button(wrapper, '手动输入').trigger('click')
-    await button(wrapper, '扫码充电').trigger('click')
+    await button(w, '手动输入').trigger('click')
+    await button(w, '扫码充电').trigger('click')
     await flushPromises()
-    expect(app.cam.sessions).toHaveLength(2)
-    expect(wrapper.text()).toContain('输码启动')
+    expect(cam.sessions).toHaveLength(2)
+    expect(w.text()).toContain('输码启动')
 
     vi.advanceTimersByTime(2000)
-    await button(wrapper, '扫码充电').trigger('click')
+    await button(w, '扫码充电').trigger('click')
     await flushPromises()
-    expect(app.cam.sessions).toHaveLength(3)
-    expect(app.cam.live()).toHaveLength(1)
+    expect(cam.sessions).toHaveLength(3)
+    expect(cam.live()).toHaveLength(1)
   })
 
   it('drops the typed code when scanner mode is shown in between', async () => {
-    const app = await setup({ storage: { customScanType: 'inputcode' } })
-    const { wrapper } = await openTab(app)
-    await wrapper.find('input[aria-label="充电枪编号"]').setValue('ABCDEFG')
+    const { w } = await openTab({ storage: { customScanType: 'inputcode' } })
+    await w.find('input[aria-label="充电枪编号"]').setValue('ABCDEFG')
     vi.advanceTimersByTime(2000)
-    await button(wrapper, '扫码充电').trigger('click')
-    await button(wrapper, '手动输入').trigger('click')
-    expect((wrapper.find('input[aria-label="充电枪编号"]').element as HTMLInputElement).value).toBe('')
+    await button(w, '扫码充电').trigger('click')
+    await button(w, '手动输入').trigger('click')
+    expect((w.find('input[aria-label="充电枪编号"]').element as HTMLInputElement).value).toBe('')
   })
 
   it('keeps the torch through the switch to manual entry, and turns it off when the tab is hidden', async () => {
-    const app = await setup()
-    const { wrapper, ctx } = await openTab(app)
-    await button(wrapper, '轻触照亮').trigger('click')
-    expect(app.cam.sessions[0].torch.at(-1)).toBe(true)
-    expect(wrapper.find('[data-icon]').attributes('data-icon')).toBe('light-open')
+    const s = await openTab()
+    const { w, cam } = s
+    await button(w, '轻触照亮').trigger('click')
+    expect(cam.sessions[0].torch.at(-1)).toBe(true)
+    expect(torchIcon(w, '.flash')).toBe('light-open')
 
-    await button(wrapper, '手动输入').trigger('click')
+    await button(w, '手动输入').trigger('click')
     vi.advanceTimersByTime(1000)
     await nextTick()
-    expect((wrapper.vm as unknown as { torchLit: boolean }).torchLit).toBe(true)
-    expect(wrapper.find('.switches [data-icon]').attributes('data-icon')).toBe('light-open')
+    // Both torch controls, the camera view's (now out of sight) and manual entry's, still show it lit.
+    expect(torchIcon(w, '.flash')).toBe('light-open')
+    expect(torchIcon(w, '.switches')).toBe('light-open')
 
-    ctx.fire('hide')
-    await nextTick()
-    expect((wrapper.vm as unknown as { flash: boolean }).flash).toBe(false)
-    expect(wrapper.find('.switches [data-icon]').attributes('data-icon')).toBe('light-close')
+    await s.nav.pushPage(SEARCH)
+    await s.settled()
+    expect(torchIcon(w, '.switches')).toBe('light-close')
+    expect(torchIcon(w, '.flash')).toBe('light-close')
   })
 })
 
 describe('scan tab: a read code', () => {
   it('sends the gun code of the rules with the openId of the sign-in and replaces the tab with the charge set-up page', async () => {
-    const app = await setup({ storage: { loginData: { ...RECORD, openId: 'wx-open-1' } } })
-    await openTab(app)
-    await app.cam.read('hlht://KX0000000001.Q7B2K9R4X/')
-    expect(app.cam.live()).toHaveLength(0)
-    expect(app.be.sentTo(SCAN).map(bodyOf)).toEqual([
-      { gunCode: 'KX0000000001', operatorId: OP, phone: '13800138000', requestSource: 'app', thirdPartyId: 'wx-open-1' },
-    ])
-    expect(app.loading()).toBeUndefined()
-    await app.be.answer(SCAN, reply({ code: 0, data: RESP }))
-    expect(await app.stack()).toEqual([TAB, PAYCARD])
-    expect(parseJsonParam(app.nav.top?.ctx.query.scanResp)).toEqual(RESP)
+    const s = await openTab({ storage: { loginData: { ...RECORD, openId: 'wx-open-1' } } })
+    await s.cam.read('hlht://KX0000000001.Q7B2K9R4X/')
+    expect(s.cam.live()).toHaveLength(0)
+    expect(s.be.bodies(SCAN)).toEqual([{ gunCode: 'KX0000000001', operatorId: OP, phone: '13800138000', requestSource: 'app', thirdPartyId: 'wx-open-1' }])
+    expect(s.loading()).toBeUndefined()
+    await s.be.answer(SCAN, reply({ code: 0, data: RESP }))
+    expect(await s.stack()).toEqual([TAB, PAYCARD])
+    expect(parseJsonParam(s.top().ctx.query.scanResp)).toEqual(RESP)
   })
 
   it('leaves out gunCode and thirdPartyId when there are none', async () => {
-    const app = await setup({ storage: { loginData: RECORD } })
-    await openTab(app)
-    await app.cam.read('https://q.example.test/g?qr=KX0000000004')
-    expect(app.be.sentTo(SCAN).map(bodyOf)).toEqual([{ operatorId: OP, phone: '13800138000', requestSource: 'app' }])
+    const s = await openTab({ storage: { loginData: RECORD } })
+    await s.cam.read('https://q.example.test/g?qr=KX0000000004')
+    expect(s.be.bodies(SCAN)).toEqual([{ operatorId: OP, phone: '13800138000', requestSource: 'app' }])
   })
 
   it.each([
@@ -298,117 +261,114 @@ describe('scan tab: a read code', () => {
     [{ code: '0', message: '枪不存在' }, '枪不存在'],
     [{ code: 500, message: '枪不存在' }, '枪不存在'],
   ])('a refused scan %j shows "%s" and starts a new scanner', async (body, text) => {
-    const app = await setup()
-    const { wrapper } = await openTab(app)
-    await app.cam.read('KX1')
-    await app.be.answer(SCAN, reply(body))
-    expect(app.toast()).toBe(text)
-    expect(await app.stack()).toEqual([TAB])
-    expect(app.cam.sessions).toHaveLength(2)
-    expect(app.cam.live()).toHaveLength(1)
-    expect(wrapper.text()).toContain('请扫描二维码')
+    const s = await openTab()
+    await s.cam.read('KX1')
+    await s.be.answer(SCAN, reply(body))
+    expect(s.toast()).toBe(text)
+    expect(await s.stack()).toEqual([TAB])
+    expect(s.cam.sessions).toHaveLength(2)
+    expect(s.cam.live()).toHaveLength(1)
+    expect(s.w.text()).toContain('请扫描二维码')
   })
 
   it('a refusal that comes while another page covers the tab starts the camera only when the tab shows again', async () => {
-    const app = await setup()
-    const { ctx } = await openTab(app)
-    await app.cam.read('KX1')
-    ctx.fire('hide')
-    await app.be.answer(SCAN, reply({ code: 3, message: '枪离线' }))
-    expect(app.toast()).toBe('枪离线')
-    expect(app.cam.live()).toHaveLength(0)
-    ctx.fire('show')
-    await flushPromises()
-    expect(app.cam.live()).toHaveLength(1)
+    const s = await openTab()
+    await s.cam.read('KX1')
+    await s.nav.pushPage(SEARCH)
+    await s.settled()
+    await s.be.answer(SCAN, reply({ code: 3, message: '枪离线' }))
+    expect(s.toast()).toBe('枪离线')
+    expect(s.cam.live()).toHaveLength(0)
+    await s.nav.popPages(1)
+    await s.settled()
+    expect(s.cam.live()).toHaveLength(1)
   })
 
-  type App = Awaited<ReturnType<typeof setup>>
-  const failures: Array<[string, { before?: (app: App) => void; after?: (app: App) => Promise<void>; signsOut: boolean }]> = [
-    ['an expired sign-in', { after: (app) => app.be.answer(SCAN, reply({ code: 44444, message: '登录过期' }, 401)), signsOut: true }],
-    ['missing tokens', { before: (app) => app.platform.storage.remove('loginData'), signsOut: true }],
-    ['a network failure', { after: (app) => app.be.answer(SCAN, { fail: 'request:fail' }), signsOut: false }],
+  const failures: Array<[string, { before?: (s: Opened) => void; after?: (s: Opened) => Promise<void>; signsOut: boolean }]> = [
+    ['an expired sign-in', { after: (s) => s.be.answer(SCAN, expired()), signsOut: true }],
+    ['missing tokens', { before: (s) => s.platform.storage.remove('loginData'), signsOut: true }],
+    ['a network failure', { after: (s) => s.be.answer(SCAN, { fail: 'request:fail' }), signsOut: false }],
   ]
   it.each(failures)('a scan that fails for %s opens the sign-in page at most once; the scanner comes back while signed in', async (_name, c) => {
-    const app = await setup()
-    const { ctx } = await openTab(app)
-    c.before?.(app)
-    await app.cam.read('KX1')
-    await c.after?.(app)
-    expect(await app.stack()).toEqual(c.signsOut ? [TAB, 'pages/outer/login/login'] : [TAB])
-    expect(app.cam.live()).toHaveLength(c.signsOut ? 0 : 1)
+    const s = await openTab()
+    c.before?.(s)
+    await s.cam.read('KX1')
+    await c.after?.(s)
+    expect(await s.stack()).toEqual(c.signsOut ? [TAB, LOGIN] : [TAB])
+    expect(s.cam.live()).toHaveLength(c.signsOut ? 0 : 1)
     if (!c.signsOut) return
-    // Back from the sign-in page, the tab has its scanner again.
-    app.store.hasLogin = true
-    ctx.fire('hide')
-    ctx.fire('show')
-    await flushPromises()
-    expect(app.cam.live()).toHaveLength(1)
+    // Back from the sign-in page, signed in again, the tab has its scanner again.
+    s.store.hasLogin = true
+    await s.nav.popPages(1)
+    await s.settled()
+    expect(s.cam.live()).toHaveLength(1)
   })
 
   it('a success reply without data opens nothing', async () => {
-    const app = await setup()
-    await openTab(app)
-    await app.cam.read('KX1')
-    await app.be.answer(SCAN, reply({ code: 0 }))
-    expect(await app.stack()).toEqual([TAB])
+    const s = await openTab()
+    await s.cam.read('KX1')
+    await s.be.answer(SCAN, reply({ code: 0 }))
+    expect(await s.stack()).toEqual([TAB])
   })
 
   it('sends one request while one is running', async () => {
-    const app = await setup()
-    const { wrapper } = await openTab(app)
-    const vm = wrapper.vm as unknown as { doScan(t: string): void }
-    await app.cam.read('KX1')
-    vm.doScan('KX2')
+    const s = await openTab({ picked: [{ path: 'blob:pic', size: 10, name: 'a.png' }] })
+    await s.cam.read('KX1')
+    // A code read from a gallery picture while the first scan is being resolved is dropped.
+    s.cam.pictureGives({ kind: 'text', text: 'KX2' })
+    await button(s.w, '相册').trigger('click')
     await flushPromises()
-    expect(app.be.sentTo(SCAN)).toHaveLength(1)
-    await app.be.answer(SCAN, reply({ code: 1, message: 'x' }))
-    await app.cam.read('KX3')
-    expect(app.be.sentTo(SCAN).map((r) => bodyOf(r).gunCode)).toEqual(['KX1', 'KX3'])
+    expect(s.be.sentTo(SCAN)).toHaveLength(1)
+    await s.be.answer(SCAN, reply({ code: 1, message: 'x' }))
+    await s.cam.read('KX3')
+    expect(scannedCode(s)).toEqual(['KX1', 'KX3'])
   })
 
   it('a gallery picture without a code changes the tip line and keeps the scanner; one with a code is read', async () => {
-    const app = await setup({ picked: [{ path: 'blob:pic', size: 10, name: 'a.png' }] })
-    const { wrapper } = await openTab(app)
-    await button(wrapper, '相册').trigger('click')
+    const { w, cam, be } = await openTab({ picked: [{ path: 'blob:pic', size: 10, name: 'a.png' }] })
+    await button(w, '相册').trigger('click')
     await flushPromises()
-    expect(wrapper.find('[role="status"]').text()).toBe('请选择包含二维码的图片！')
-    expect(app.cam.live()).toHaveLength(1)
-    expect(app.be.sentTo(SCAN)).toHaveLength(0)
+    expect(w.find('[role="status"]').text()).toBe('请选择包含二维码的图片！')
+    expect(cam.live()).toHaveLength(1)
+    expect(be.sentTo(SCAN)).toHaveLength(0)
 
-    app.cam.pictureGives({ kind: 'text', text: 'hlht://KX0000000009.ORG1/' })
-    await button(wrapper, '相册').trigger('click')
+    cam.pictureGives({ kind: 'text', text: 'hlht://KX0000000009.ORG1/' })
+    await button(w, '相册').trigger('click')
     await flushPromises()
-    expect(app.be.sentTo(SCAN).map((r) => bodyOf(r).gunCode)).toEqual(['KX0000000009'])
-    expect(app.cam.live()).toHaveLength(0)
+    expect(be.bodies(SCAN).map((b) => b.gunCode)).toEqual(['KX0000000009'])
+    expect(cam.live()).toHaveLength(0)
   })
 
   it('a cancelled gallery pick changes nothing', async () => {
-    const app = await setup({ picked: null })
-    const { wrapper } = await openTab(app)
-    await button(wrapper, '相册').trigger('click')
+    const { w, cam } = await openTab({ picked: null })
+    await button(w, '相册').trigger('click')
     await flushPromises()
-    expect(wrapper.find('[role="status"]').text()).toBe('请扫描二维码')
-    expect(app.cam.live()).toHaveLength(1)
+    expect(w.find('[role="status"]').text()).toBe('请扫描二维码')
+    expect(cam.live()).toHaveLength(1)
   })
 
   it('says so when the camera cannot start, and keeps manual entry and the gallery at hand', async () => {
-    const app = await setup()
-    app.cam.failStart()
-    const { wrapper } = await openTab(app)
-    expect(wrapper.text()).toContain('无法打开相机')
-    expect(button(wrapper, '手动输入').exists()).toBe(true)
-    expect(button(wrapper, '相册').exists()).toBe(true)
+    const be = fakeBackend({ holdAll: true })
+    const cam = fakeScanner()
+    cam.failStart()
+    const opening = renderPage(TAB, { http: be, storage: { loginData: RECORD }, user: { customerId: 'C1', phone: '13800138000' }, scanner: cam.scanner })
+    useMainStore().hasLogin = true
+    const { w } = await opening
+    expect(w.text()).toContain('无法打开相机')
+    expect(button(w, '手动输入').exists()).toBe(true)
+    expect(button(w, '相册').exists()).toBe(true)
   })
 })
 
 describe('gun-code entry', () => {
   async function entry() {
-    const app = await setup()
-    const w = mount(Inputcode, { global: { plugins: [getActivePinia()!] } })
-    mounted.push(w)
+    const be = fakeBackend({ holdAll: true })
+    const app = setupApp({ http: be, storage: { loginData: RECORD }, user: { customerId: 'C1', phone: '13800138000' } })
+    const w = mount(Inputcode, { global: { plugins: [app.pinia] } })
     const field = w.find('input')
     const start = () => button(w, '输码启动')
-    return { app, w, field, start }
+    const loading = () => (app.overlays.indicator?.kind === 'loading' ? app.overlays.indicator.title : undefined)
+    return { app, be, w, field, start, loading }
   }
 
   it('enables "输码启动" from seven characters, takes at most sixteen and shows each in its box', async () => {
@@ -418,40 +378,42 @@ describe('gun-code entry', () => {
     await field.setValue('ABCDEFG')
     expect(start().attributes('disabled')).toBeUndefined()
     await field.setValue('0123456789abcdefXYZ')
-    expect((w.vm as unknown as { guncode: string }).guncode).toBe('0123456789abcdef')
+    expect((field.element as HTMLInputElement).value).toBe('0123456789abcdef')
+    expect(w.findAll('[data-box]').map((b) => b.text()).join('')).toBe('0123456789abcdef')
     expect(w.find('[data-box="15"]').text()).toBe('f')
     expect(w.find('[data-box="0"]').text()).toBe('0')
   })
 
-  it('an empty text shows "请输入充电枪编号" and sends nothing', async () => {
-    const { app, w } = await entry()
-    ;(w.vm as unknown as { inputCodeConfirm(): void }).inputCodeConfirm()
+  it('an empty field leaves "输码启动" disabled: a tap sends nothing', async () => {
+    const { app, be, start } = await entry()
+    expect(start().attributes('disabled')).toBeDefined()
+    await start().trigger('click')
     await flushPromises()
-    expect(app.toast()).toBe('请输入充电枪编号')
-    expect(app.be.client.sent).toHaveLength(0)
+    expect(app.toast()).toBeUndefined()
+    expect(be.sent).toHaveLength(0)
   })
 
   it('sends the text exactly as typed, without the QR rules or thirdPartyId, and emits the scan response', async () => {
-    const { app, w, field, start } = await entry()
+    const { app, be, w, field, start, loading } = await entry()
     app.platform.storage.set('loginData', { ...RECORD, openId: 'wx-1' })
     await field.setValue('hlht://kx 01.ab')
     // Only the button confirms the entry; its field has no confirm key.
     await field.trigger('keyup', { key: 'Enter' })
-    expect(app.be.client.sent).toHaveLength(0)
+    expect(be.sent).toHaveLength(0)
     await start().trigger('click')
     await start().trigger('click')
-    expect(app.loading()).toBe('加载中...')
-    expect(app.be.sentTo(SCAN).map(bodyOf)).toEqual([{ gunCode: 'hlht://kx 01.ab', operatorId: OP, phone: '13800138000', requestSource: 'app' }])
-    await app.be.answer(SCAN, reply({ code: 0, data: RESP }))
-    expect(app.loading()).toBeUndefined()
+    expect(loading()).toBe('加载中...')
+    expect(be.bodies(SCAN)).toEqual([{ gunCode: 'hlht://kx 01.ab', operatorId: OP, phone: '13800138000', requestSource: 'app' }])
+    await be.answer(SCAN, reply({ code: 0, data: RESP }))
+    expect(loading()).toBeUndefined()
     expect(w.emitted('gotoPaycard')).toEqual([[RESP]])
   })
 
   it('shows the server message for every refusal, 920009 included, and keeps the text', async () => {
-    const { app, w, field, start } = await entry()
+    const { app, be, w, field, start } = await entry()
     await field.setValue('KX00000001')
     await start().trigger('click')
-    await app.be.answer(SCAN, reply({ code: 920009, message: '请先注册' }))
+    await be.answer(SCAN, reply({ code: 920009, message: '请先注册' }))
     expect(app.toast()).toBe('请先注册')
     expect(w.emitted('gotoPaycard')).toBeUndefined()
     expect(w.find('[data-box="9"]').text()).toBe('1')
@@ -460,20 +422,18 @@ describe('gun-code entry', () => {
 
 describe('hand-over of a typed gun code', () => {
   it('the scan tab relays to the app-wide receiver, which opens the charge set-up page once', async () => {
-    const app = await setup({ storage: { customScanType: 'inputcode' } })
     registerGotoPaycard()
-    const { wrapper } = await openTab(app)
+    const s = await openTab({ storage: { customScanType: 'inputcode' } })
     const seen: unknown[] = []
     const spy = (p: unknown) => seen.push(p)
     $eventHub.on('gotoPaycard', spy)
     try {
-      await wrapper.find('input[aria-label="充电枪编号"]').setValue('10001001')
-      await button(wrapper, '输码启动').trigger('click')
-      await app.be.answer(SCAN, reply({ code: 0, data: RESP }))
-      await app.nav.popPages(0)
+      await s.w.find('input[aria-label="充电枪编号"]').setValue('10001001')
+      await button(s.w, '输码启动').trigger('click')
+      await s.be.answer(SCAN, reply({ code: 0, data: RESP }))
+      expect(await s.stack()).toEqual([TAB, PAYCARD])
       expect(seen).toEqual([{ data: RESP }])
-      expect(await app.stack()).toEqual([TAB, PAYCARD])
-      expect(parseJsonParam(app.nav.top?.ctx.query.scanResp)).toEqual(RESP)
+      expect(parseJsonParam(s.top().ctx.query.scanResp)).toEqual(RESP)
     } finally {
       $eventHub.off('gotoPaycard', spy)
     }
@@ -481,108 +441,98 @@ describe('hand-over of a typed gun code', () => {
 })
 
 describe('gun-code entry page', () => {
-  async function page() {
-    const app = await setup()
-    await app.nav.relaunchPage('pages/innerone/inputcode/inputcode')
-    const { wrapper } = await mountPage(InputcodePage, 'pages/innerone/inputcode/inputcode')
-    mounted.push(wrapper)
-    return { app, w: wrapper }
-  }
-
   it('"确定" with an empty field shows "请输入充电枪编号" and sends nothing', async () => {
-    const { app, w } = await page()
-    await button(w, '确定').trigger('click')
-    expect(app.toast()).toBe('请输入充电枪编号')
-    expect(app.be.client.sent).toHaveLength(0)
+    const s = await open(ENTRY)
+    await button(s.w, '确定').trigger('click')
+    expect(s.toast()).toBe('请输入充电枪编号')
+    expect(s.be.sent).toHaveLength(0)
   })
 
   it('opens the charge set-up page for a typed code', async () => {
-    const { app, w } = await page()
-    await w.find('input').setValue('10001001')
-    await w.find('form').trigger('submit')
-    expect(app.be.sentTo(SCAN).map((r) => bodyOf(r).gunCode)).toEqual(['10001001'])
-    await app.be.answer(SCAN, reply({ code: 0, data: RESP }))
-    expect((await app.stack(), app.nav.top?.route.path)).toBe(PAYCARD)
-    expect(parseJsonParam(app.nav.top?.ctx.query.scanResp)).toEqual(RESP)
+    const s = await open(ENTRY)
+    await s.w.find('input').setValue('10001001')
+    await s.w.find('form').trigger('submit')
+    expect(scannedCode(s)).toEqual(['10001001'])
+    await s.be.answer(SCAN, reply({ code: 0, data: RESP }))
+    expect(await s.stack()).toEqual([ENTRY, PAYCARD])
+    expect(parseJsonParam(s.top().ctx.query.scanResp)).toEqual(RESP)
   })
 
   it.each([
     [{ code: '920009', message: '请先注册' }, UNREGISTERED_TEXT],
     [{ code: 3, message: '枪离线' }, '枪离线'],
   ])('a refusal %j shows "%s"', async (body, text) => {
-    const { app, w } = await page()
-    await w.find('input').setValue('10001001')
-    await button(w, '确定').trigger('click')
-    await app.be.answer(SCAN, reply(body))
-    expect(app.toast()).toBe(text)
+    const s = await open(ENTRY)
+    await s.w.find('input').setValue('10001001')
+    await button(s.w, '确定').trigger('click')
+    await s.be.answer(SCAN, reply(body))
+    expect(s.toast()).toBe(text)
   })
 
   it('sends a scanned text whole, and a cancelled scan sends nothing', async () => {
-    const { app, w } = await page()
-    await w.find('button[aria-label="扫码"]').trigger('click')
+    const s = await open(ENTRY)
+    await s.w.find('button[aria-label="扫码"]').trigger('click')
     await flushPromises()
-    await app.cam.read('http://q.example.test/g?qr=OP01,KX3')
-    expect(app.be.sentTo(SCAN).map((r) => bodyOf(r).gunCode)).toEqual(['http://q.example.test/g?qr=OP01,KX3'])
-    await app.be.answer(SCAN, reply({ code: 1, message: 'x' }))
+    await s.cam.read('http://q.example.test/g?qr=OP01,KX3')
+    expect(scannedCode(s)).toEqual(['http://q.example.test/g?qr=OP01,KX3'])
+    await s.be.answer(SCAN, reply({ code: 1, message: 'x' }))
 
-    await w.find('button[aria-label="扫码"]').trigger('click')
+    await s.w.find('button[aria-label="扫码"]').trigger('click')
     await flushPromises()
-    await button(w, '取消').trigger('click')
+    await button(s.w, '取消').trigger('click')
     await flushPromises()
-    expect(app.cam.live()).toHaveLength(0)
-    expect(app.be.sentTo(SCAN)).toHaveLength(1)
+    expect(s.cam.live()).toHaveLength(0)
+    expect(s.be.sentTo(SCAN)).toHaveLength(1)
   })
 })
 
 describe('camera scan page', () => {
-  const CAM = 'pages/innertwo/wxCamera/wxCamera'
-  async function page(query: Record<string, string> = {}, opts: SetupOpts = {}) {
-    const app = await setup(opts)
-    await app.nav.relaunchPage('pages/outer/personCenter/personCenter')
-    await app.nav.pushPage(CAM)
-    const { wrapper, ctx } = await mountPage(WxCamera, CAM, query)
-    mounted.push(wrapper)
-    return { app, w: wrapper, ctx }
-  }
+  const titleOf = (s: Opened) => s.app.get(`section[data-route="${CAM}"] .title-text`).text()
 
   it.each([
-    [{}, '扫码充电', 'scan'],
-    [{ initPage: 'scan' }, '扫码充电', 'scan'],
-    [{ initPage: 'inputcode' }, '手动输入编号', 'inputcode'],
-  ])('query %j opens with the title "%s"', async (query, title, mode) => {
-    const { w, ctx } = await page(query)
-    expect(ctx.title.value).toBe(title)
-    expect((w.vm as unknown as { pageType: string }).pageType).toBe(mode)
+    [{}, '扫码充电', 'scanner'],
+    [{ initPage: 'scan' }, '扫码充电', 'scanner'],
+    [{ initPage: 'inputcode' }, '手动输入编号', 'manual entry'],
+  ])('query %j opens with the title "%s" in %s mode', async (query, title, mode) => {
+    const s = await openCamera(query)
+    expect(titleOf(s)).toBe(title)
+    expect(s.w.findAll('button').some((b) => b.text() === '输码启动')).toBe(mode === 'manual entry')
+    expect(s.w.find('[data-testid="scan-line"]').exists()).toBe(mode === 'scanner')
+    expect(s.cam.live()).toHaveLength(mode === 'scanner' ? 1 : 0)
   })
 
   it('moves the scan line between 250 px and -10 px every 3000 ms', async () => {
-    const { w } = await page()
-    const y = () => (w.vm as unknown as { lineY: number }).lineY
-    expect(y()).toBe(250)
-    vi.advanceTimersByTime(3000)
-    expect(y()).toBe(-10)
-    vi.advanceTimersByTime(3000)
-    expect(y()).toBe(250)
+    const { w } = await openCamera()
+    const y = () => w.get('[data-testid="scan-line"]').attributes('style')
+    const after = async (ms: number) => {
+      vi.advanceTimersByTime(ms)
+      await nextTick()
+    }
+    expect(y()).toContain('translateY(250px)')
+    await after(3000)
+    expect(y()).toContain('translateY(-10px)')
+    await after(3000)
+    expect(y()).toContain('translateY(250px)')
   })
 
   it('a camera read goes through the QR rules, closes the page at once and opens the charge set-up page', async () => {
-    const { app } = await page()
-    await app.cam.read('hlht://KX0000000001.Q7B2K9R4X/')
-    expect(await app.stack()).toEqual(['pages/outer/personCenter/personCenter'])
-    expect(app.be.sentTo(SCAN).map(bodyOf)).toEqual([{ gunCode: 'KX0000000001', operatorId: OP, phone: '13800138000', requestSource: 'app' }])
-    await app.be.answer(SCAN, reply({ code: 0, data: RESP }))
-    expect((await app.stack(), app.nav.top?.route.path)).toBe(PAYCARD)
-    expect(parseJsonParam(app.nav.top?.ctx.query.scanResp)).toEqual(RESP)
+    const s = await openCamera()
+    await s.cam.read('hlht://KX0000000001.Q7B2K9R4X/')
+    expect(await s.stack()).toEqual([HOME])
+    expect(s.be.bodies(SCAN)).toEqual([{ gunCode: 'KX0000000001', operatorId: OP, phone: '13800138000', requestSource: 'app' }])
+    await s.be.answer(SCAN, reply({ code: 0, data: RESP }))
+    expect(await s.stack()).toEqual([HOME, PAYCARD])
+    expect(parseJsonParam(s.top().ctx.query.scanResp)).toEqual(RESP)
   })
 
   it('sends an album picture with the JPEG prefix whatever its type', async () => {
-    const { app, w } = await page({}, { picked: [{ path: 'blob:p', size: 3, name: 'p.png' }], dataUrl: 'data:image/png;base64,QUJD' })
-    await (w.vm as unknown as { selectPhoto(): Promise<void> }).selectPhoto()
+    const s = await openCamera({}, { picked: [{ path: 'blob:p', size: 3, name: 'p.png' }], dataUrl: 'data:image/png;base64,QUJD' })
+    await s.w.get('button[aria-label="相册"]').trigger('click')
     await flushPromises()
-    expect(app.be.sentTo(DECODE).map(bodyOf)).toEqual([{ base64Str: 'data:image/jpeg;base64,QUJD' }])
-    await app.be.answer(DECODE, reply({ code: 0, data: { returnCode: 1 } }))
-    expect((w.vm as unknown as { errorTip: string }).errorTip).toBe('请选择包含二维码的图片！')
-    expect(await app.stack()).toContain(CAM)
+    expect(s.be.bodies(DECODE)).toEqual([{ base64Str: 'data:image/jpeg;base64,QUJD' }])
+    await s.be.answer(DECODE, reply({ code: 0, data: { returnCode: 1 } }))
+    expect(s.w.get('[role="status"]').text()).toBe('请选择包含二维码的图片！')
+    expect(await s.stack()).toContain(CAM)
   })
 
   it.each([
@@ -599,25 +549,27 @@ describe('camera scan page', () => {
   })
 
   it('the torch button toggles the camera torch', async () => {
-    const { app, w } = await page()
+    const { w, cam } = await openCamera()
+    expect(torchIcon(w, '.buttons')).toBe('light-close')
     await button(w, '打开手电筒').trigger('click')
-    expect((w.vm as unknown as { flash: string }).flash).toBe('on')
-    expect(app.cam.sessions[0].torch.at(-1)).toBe(true)
+    expect(torchIcon(w, '.buttons')).toBe('light-open')
+    expect(cam.sessions[0].torch.at(-1)).toBe(true)
     await button(w, '打开手电筒').trigger('click')
-    expect(app.cam.sessions[0].torch.at(-1)).toBe(false)
+    expect(torchIcon(w, '.buttons')).toBe('light-close')
+    expect(cam.sessions[0].torch.at(-1)).toBe(false)
   })
 
   it('relays a typed code to the bus and leaves the charge set-up page over the page below', async () => {
     registerGotoPaycard()
-    const { app, w } = await page({ initPage: 'inputcode' })
+    const s = await openCamera({ initPage: 'inputcode' })
     const seen: unknown[] = []
     const spy = (p: unknown) => seen.push(p)
     $eventHub.on('gotoPaycard', spy)
     try {
-      await w.find('input').setValue('10001001')
-      await button(w, '输码启动').trigger('click')
-      await app.be.answer(SCAN, reply({ code: 0, data: RESP }))
-      expect(await app.stack()).toEqual(['pages/outer/personCenter/personCenter', PAYCARD])
+      await s.w.find('input').setValue('10001001')
+      await button(s.w, '输码启动').trigger('click')
+      await s.be.answer(SCAN, reply({ code: 0, data: RESP }))
+      expect(await s.stack()).toEqual([HOME, PAYCARD])
       expect(seen).toEqual([{ data: RESP }])
     } finally {
       $eventHub.off('gotoPaycard', spy)
@@ -626,87 +578,66 @@ describe('camera scan page', () => {
 })
 
 describe('replies that come after the page was closed', () => {
-  const CAM = 'pages/innertwo/wxCamera/wxCamera'
-  const cases: Array<[string, () => Promise<{ app: Awaited<ReturnType<typeof setup>>; expected: string[]; scans: number }>]> = [
+  const cases: Array<[string, () => Promise<{ s: Opened; expected: string[]; scans: number }>]> = [
     [
       'scan tab, success',
       async () => {
-        const app = await setup()
-        const { ctx } = await openTab(app)
-        await app.cam.read('KX1')
-        ctx.fire('unload')
-        await app.be.answer(SCAN, reply({ code: 0, data: RESP }))
-        return { app, expected: [TAB], scans: 1 }
+        const s = await openTab()
+        await s.cam.read('KX1')
+        s.ctx.fire('unload')
+        await s.be.answer(SCAN, reply({ code: 0, data: RESP }))
+        return { s, expected: [TAB], scans: 1 }
       },
     ],
     [
       'scan tab, refusal',
       async () => {
-        const app = await setup()
-        const { ctx } = await openTab(app)
-        await app.cam.read('KX1')
-        ctx.fire('unload')
-        await app.be.answer(SCAN, reply({ code: 3, message: '枪离线' }))
+        const s = await openTab()
+        await s.cam.read('KX1')
+        s.ctx.fire('unload')
+        await s.be.answer(SCAN, reply({ code: 3, message: '枪离线' }))
         // no second scanner is started for a closed tab
-        expect(app.cam.sessions).toHaveLength(1)
-        return { app, expected: [TAB], scans: 1 }
+        expect(s.cam.sessions).toHaveLength(1)
+        return { s, expected: [TAB], scans: 1 }
       },
     ],
     [
       'gun-code entry page, success',
       async () => {
-        const app = await setup()
-        await app.nav.relaunchPage('pages/innerone/inputcode/inputcode')
-        const { wrapper, ctx } = await mountPage(InputcodePage, 'pages/innerone/inputcode/inputcode')
-        mounted.push(wrapper)
-        await wrapper.find('input').setValue('10001001')
-        await wrapper.find('form').trigger('submit')
-        ctx.fire('unload')
-        await app.be.answer(SCAN, reply({ code: 0, data: RESP }))
-        return { app, expected: ['pages/innerone/inputcode/inputcode'], scans: 1 }
+        const s = await open(ENTRY)
+        await s.w.find('input').setValue('10001001')
+        await s.w.find('form').trigger('submit')
+        s.ctx.fire('unload')
+        await s.be.answer(SCAN, reply({ code: 0, data: RESP }))
+        return { s, expected: [ENTRY], scans: 1 }
       },
     ],
     [
       'camera scan page, album picture with a code',
       async () => {
-        const app = await setup({ picked: [{ path: 'blob:p', size: 3, name: 'p.png' }] })
-        await app.nav.relaunchPage('pages/outer/personCenter/personCenter')
-        await app.nav.pushPage(CAM)
-        const { wrapper } = await mountPage(WxCamera, CAM)
-        mounted.push(wrapper)
-        await (wrapper.vm as unknown as { selectPhoto(): Promise<void> }).selectPhoto()
+        const s = await openCamera({}, { picked: [{ path: 'blob:p', size: 3, name: 'p.png' }] })
+        await s.w.get('button[aria-label="相册"]').trigger('click')
         await flushPromises()
-        await button(wrapper, '返回').trigger('click')
-        await app.be.answer(DECODE, reply({ code: 0, data: { returnCode: 0, result: 'KX1' } }))
-        return { app, expected: ['pages/outer/personCenter/personCenter'], scans: 0 }
+        await button(s.w, '返回').trigger('click')
+        await s.be.answer(DECODE, reply({ code: 0, data: { returnCode: 0, result: 'KX1' } }))
+        return { s, expected: [HOME], scans: 0 }
       },
     ],
   ]
   it.each(cases)('%s: nothing is opened or sent', async (_name, run) => {
-    const { app, expected, scans } = await run()
-    expect(await app.stack()).toEqual(expected)
-    expect(app.be.sentTo(SCAN)).toHaveLength(scans)
+    const { s, expected, scans } = await run()
+    expect(await s.stack()).toEqual(expected)
+    expect(s.be.sentTo(SCAN)).toHaveLength(scans)
   })
 })
 
 describe('icons of the scanning pages', () => {
-  const CAM = 'pages/innertwo/wxCamera/wxCamera'
-  const ENTRY = 'pages/innerone/inputcode/inputcode'
-  const cases: Array<[string, () => Promise<VueWrapper>, string[]]> = [
-    ['scan tab, scanner mode', async () => (await openTab(await setup())).wrapper, ['statics/icon/light-close.png', 'statics/icon/custom_inputCode.png']],
-    [
-      'scan tab, manual entry',
-      async () => (await openTab(await setup({ storage: { customScanType: 'inputcode' } }))).wrapper,
-      ['statics/icon/custom_scan.png', 'statics/icon/light-close.png'],
-    ],
+  const cases: Array<[string, () => Promise<Opened>, string[]]> = [
+    ['scan tab, scanner mode', () => openTab(), ['statics/icon/light-close.png', 'statics/icon/custom_inputCode.png']],
+    ['scan tab, manual entry', () => openTab({ storage: { customScanType: 'inputcode' } }), ['statics/icon/custom_scan.png', 'statics/icon/light-close.png']],
     [
       'camera scan page, scanner mode',
-      async () => {
-        await setup()
-        const { wrapper } = await mountPage(WxCamera, CAM)
-        mounted.push(wrapper)
-        return wrapper
-      },
+      () => openCamera(),
       [
         'statics/img/a6.png',
         'statics/img/a7.png',
@@ -718,30 +649,12 @@ describe('icons of the scanning pages', () => {
         'statics/img/a5.png',
       ],
     ],
-    [
-      'camera scan page, manual entry',
-      async () => {
-        await setup()
-        const { wrapper } = await mountPage(WxCamera, CAM, { initPage: 'inputcode' })
-        mounted.push(wrapper)
-        return wrapper
-      },
-      ['statics/icon/light-close.png', 'statics/icon/custom_scan.png'],
-    ],
-    [
-      'gun-code entry page',
-      async () => {
-        await setup()
-        const { wrapper } = await mountPage(InputcodePage, ENTRY)
-        mounted.push(wrapper)
-        return wrapper
-      },
-      ['statics/icon/scan.png'],
-    ],
+    ['camera scan page, manual entry', () => openCamera({ initPage: 'inputcode' }), ['statics/icon/light-close.png', 'statics/icon/custom_scan.png']],
+    ['gun-code entry page', () => open(ENTRY), ['statics/icon/scan.png']],
   ]
 
-  it.each(cases)('%s: the server pictures by name, drawn instead when they fail to load', async (_name, open, paths) => {
-    const w = await open()
+  it.each(cases)('%s: the server pictures by name, drawn instead when they fail to load', async (_name, opening, paths) => {
+    const { w } = await opening()
     const shown = () => w.findAll('img').filter((i) => i.isVisible())
     expect(shown().map((i) => i.attributes('src'))).toEqual(paths.map((p) => appConfig.url + '/' + p))
     for (const img of w.findAll('img')) await img.trigger('error')
@@ -750,8 +663,8 @@ describe('icons of the scanning pages', () => {
   })
 
   it('the torch icon follows the torch state', async () => {
-    const { wrapper } = await openTab(await setup())
-    await button(wrapper, '轻触照亮').trigger('click')
-    expect(wrapper.find('.flash img').attributes('src')).toBe(appConfig.url + '/statics/icon/light-open.png')
+    const { w } = await openTab()
+    await button(w, '轻触照亮').trigger('click')
+    expect(w.find('.flash img').attributes('src')).toBe(appConfig.url + '/statics/icon/light-open.png')
   })
 })

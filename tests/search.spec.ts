@@ -1,51 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { getActivePinia } from 'pinia'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import gcoord from 'gcoord'
 import { appConfig } from '@/config/appConfig'
-import { PageContext, pageContextKey } from '@/shell/lifecycle'
 import { $eventHub } from '@/shell'
-import type { HttpReply, HttpRequestInit } from '@/platform/types'
 import type { AreaNode, StationQuery } from '@/config/publicRequest'
-import type { FakeOptions } from '@/platform/fake'
-import SearchPage from '@/pages/innertwo/search/search.vue'
-import CityPicker from '@/pages/innertwo/search/city.vue'
-import CityBook from '@/pages/innertwo/city/city.vue'
 import { CITY_BOOK } from '@/components/cityBook'
 import { cityMatches, findCityNode, groupCities, initialQuery, kmText, requestCopy, stationDistance, stationRow } from '@/components/searchModel'
-import { reply, scriptedHttp, setupApp } from './harness'
+import { button, fakeBackend, renderPage, reply, scroller, type Answer, type RenderOptions } from './harness'
 
 const OP = '310000000000000001'
+const HOME = 'pages/outer/map/app_map'
 const SEARCH = 'pages/innertwo/search/search'
 const CITY = 'pages/innertwo/search/city'
 const DETAIL = 'pages/innertwo/stationDetail/stationDetail'
+const CITY_BOOK_PAGE = 'pages/innertwo/city/city'
 const FILTER = '/res/res/station/getFilterStation'
 const TREE = '/ops/ops/areaAddress/getAll'
 const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }
 const SH = { kind: 'ok' as const, lat: 31.2304, lng: 121.4737 }
-
-type Answer = HttpReply | { fail: string }
-const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
-const bodyOf = (req: HttpRequestInit) => JSON.parse(req.body ?? '{}') as StationQuery
-
-function manualBackend() {
-  const waiting: Array<{ path: string; answer: (a: Answer) => void }> = []
-  const client = scriptedHttp((req) => new Promise<Answer>((answer) => waiting.push({ path: pathOf(req), answer })) as Promise<HttpReply>)
-  return {
-    client,
-    /** Answers the oldest (or, with `last`, the newest) request waiting on a path. */
-    async answer(path: string, a: Answer, last = false) {
-      const hits = waiting.map((w, i) => [w, i] as const).filter(([w]) => w.path === path)
-      if (hits.length === 0) throw new Error('no request waiting on ' + path)
-      const [, i] = last ? hits[hits.length - 1] : hits[0]
-      waiting.splice(i, 1)[0].answer(a)
-      await flushPromises()
-    },
-    pending: (path: string) => waiting.filter((w) => w.path === path).length,
-    sentTo: (path: string) => client.sent.filter((r) => pathOf(r) === path),
-  }
-}
 
 const node = (id: string, name: string, children?: AreaNode[]): AreaNode => (children ? { id, name, parentCode: '0', children } : { id, name, parentCode: '0' })
 // The located city sits under a region whose name does not match it, so its own node is found.
@@ -71,56 +43,25 @@ const station = (id: number, over: Record<string, unknown> = {}) => ({
 const stations = (n: number, from = 1) => Array.from({ length: n }, (_, k) => station(from + k))
 const pageReply = (records: unknown[], pages: number) => reply({ code: 0, message: '', data: { pages, records } })
 
-let seq = 500
-async function mountPage(component: Component, path: string, query: Record<string, string> = {}, props: Record<string, unknown> = {}) {
-  const ctx = new PageContext(++seq, path, query)
-  const w = mount(component, { props, global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } }, attachTo: document.body })
-  ctx.fire('load', query)
-  ctx.fire('show')
-  await nextTick()
-  ctx.fire('ready')
-  await flushPromises()
-  return { w, ctx }
-}
+const RECORD_STORAGE = { loginData: RECORD }
 
-async function setup(opts: FakeOptions = {}) {
-  const backend = manualBackend()
-  const app = setupApp({ http: backend.client, storage: { loginData: RECORD }, ...opts })
-  await app.nav.relaunchPage(SEARCH)
-  const top = () => app.nav.stack[app.nav.stack.length - 1]
-  const landed = (path: string) => vi.waitFor(() => expect(top().route.path).toBe(path))
-  const toast = () => (app.platform.feedback.current()?.kind === 'toast' ? app.platform.feedback.current()?.title : undefined)
-  return { ...app, backend, top, landed, toast }
+/** A page over the map home, with a back end whose every reply the test hands out itself. */
+async function open(path: string, opts: RenderOptions = {}) {
+  const be = fakeBackend({ holdAll: true })
+  const s = await renderPage(path, { below: [HOME], http: be, storage: RECORD_STORAGE, ...opts })
+  return { ...s, be }
 }
 
 /** The search page, started with a located city (geocoder "上海市") and its tree answered. */
-async function openedSearch(opts: FakeOptions = { location: SH }) {
-  const s = await setup(opts)
-  const { w, ctx } = await mountPage(SearchPage, SEARCH)
-  if (s.backend.pending(TREE)) await s.backend.answer(TREE, reply({ code: 0, data: tree }))
-  const lastBody = () => bodyOf(s.backend.sentTo(FILTER).at(-1)!)
-  return { ...s, w, ctx, lastBody }
+async function openedSearch(opts: RenderOptions = { location: SH }) {
+  const s = await open(SEARCH, opts)
+  if (s.be.pending(TREE)) await s.be.answer(TREE, reply({ code: 0, data: tree }))
+  const lastBody = () => s.be.sentTo(FILTER).at(-1)!.body as StationQuery
+  return { ...s, lastBody }
 }
 
-const button = (w: VueWrapper, text: string) => {
-  const b = w.findAll('button').find((x) => x.text() === text)
-  if (!b) throw new Error('no button ' + text)
-  return b
-}
 const names = (w: VueWrapper) => w.findAll('.row .name').map((n) => n.text())
-
-function scroller(w: VueWrapper) {
-  const el = w.find('.results').element as HTMLElement
-  let top = 0
-  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 600 })
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => 2000 })
-  Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
-  return async () => {
-    top = 1400
-    el.dispatchEvent(new Event('scroll'))
-    await flushPromises()
-  }
-}
+const resultsEnd = (w: VueWrapper) => scroller(w.find('.results').element)
 
 beforeEach(() => {
   appConfig.url = 'https://api.example.test'
@@ -168,13 +109,12 @@ describe('row texts', () => {
     [NaN, ''],
   ])('%d m reads %s', (m, text) => expect(kmText(m)).toBe(text))
 
-  it('measures phone and station in one datum, and from the fixed position without a fix', () => {
+  it('measures phone and station in one datum, and nothing without a fix', () => {
     // A station whose BD-09 position is the phone's GCJ-02 position shifted into BD-09.
     const [bdLng, bdLat] = gcoord.transform([121.4737, 31.2304], gcoord.GCJ02, gcoord.BD09)
     expect(stationDistance({ lng: 121.4737, lat: 31.2304 }, { longitude: bdLng, latitude: bdLat })).toBeLessThan(1)
-    const [bjLng, bjLat] = gcoord.transform([116.403847, 39.915524], gcoord.GCJ02, gcoord.BD09)
     for (const device of [{ lng: 0, lat: 0 }, { lng: '', lat: '' }, { lng: 121.47, lat: 0 }]) {
-      expect(stationDistance(device, { longitude: bjLng, latitude: bjLat })).toBeLessThan(1)
+      expect(stationDistance(device, { longitude: bdLng, latitude: bdLat })).toBeNaN()
     }
   })
 
@@ -230,7 +170,7 @@ describe('station search page', () => {
     expect(body).toMatchObject({ currentPage: 1, pageSize: 10, searchType: 4, cityNow: '上海市' })
     expect(body.t).toMatchObject({ operatorId: OP, intellect: 1, distanceSliderValue: 5000, lat: '31.2304', lng: '121.4737', city: '', area: [] })
     expect(s.platform.feedback.current()).toMatchObject({ kind: 'loading', title: '加载中' })
-    await s.backend.answer(FILTER, pageReply(stations(3), 1))
+    await s.be.answer(FILTER, pageReply(stations(3), 1))
     expect(names(s.w)).toEqual(['站1', '站2', '站3'])
     expect(s.platform.feedback.current()).toBeNull()
 
@@ -244,87 +184,88 @@ describe('station search page', () => {
     ['no address for the fix', {}, true],
   ])('with %s, the header reads 定位失败 and the first search covers all stations', async (_, opts, fixed) => {
     const s = await openedSearch(opts)
-    expect(s.backend.sentTo(TREE)).toHaveLength(0)
+    expect(s.be.sentTo(TREE)).toHaveLength(0)
     expect(s.lastBody()).toMatchObject({ searchType: 0, t: { lat: '', lng: '', distanceSliderValue: '', city: '' } })
-    await s.backend.answer(FILTER, pageReply([station(1, { longitude: 121.4706, latitude: 31.1872 })], 1))
-    // Without a fix the distance is measured from the fixed position in Beijing (over 1000 km away).
+    await s.be.answer(FILTER, pageReply([station(1, { longitude: 121.4706, latitude: 31.1872 })], 1))
+    // Without a fix no distance is shown, rather than one measured from some fixed point.
     const km = parseFloat(s.w.find('.where').text().split(' | ')[1])
-    expect(fixed ? km < 50 : km > 1000).toBe(true)
+    if (fixed) expect(km).toBeLessThan(50)
+    else expect(s.w.find('.where').text()).not.toContain('km')
     await button(s.w, '定位失败').trigger('click')
     expect(s.toast()).toBe('请打开手机定位')
   })
 
   it('loads nothing and puts up no mask when it closes while still locating', async () => {
-    const s = await setup({ location: SH })
-    const { w, ctx } = await mountPage(SearchPage, SEARCH)
+    const s = await open(SEARCH, { location: SH })
     // The position step is still out: the header has no city yet.
-    expect(w.find('.city').text()).toBe('定位失败')
-    ctx.fire('unload')
-    await s.backend.answer(TREE, reply({ code: 0, data: tree }))
-    expect(s.backend.sentTo(FILTER)).toHaveLength(0)
+    expect(s.w.find('.city').text()).toBe('定位失败')
+    await s.nav.popPages(1)
+    await s.settled()
+    await s.be.answer(TREE, reply({ code: 0, data: tree }))
+    expect(s.be.sentTo(FILTER)).toHaveLength(0)
     expect(s.platform.feedback.current()).toBeNull()
   })
 
   it.each([
     ['refused', reply({ code: 500, message: 'busy' })],
     ['failed', { fail: 'request:fail abort' }],
-  ] as const)('keeps the rows when a new search is %s, with the mask gone and no message of its own', async (name, answer) => {
+  ] as const)('clears the old rows when a new search is %s, with the mask gone and no message of its own', async (name, answer) => {
     const s = await openedSearch()
-    await s.backend.answer(FILTER, pageReply(stations(3), 1))
+    await s.be.answer(FILTER, pageReply(stations(3), 1))
     await button(s.w, '搜索').trigger('click')
     expect(s.platform.feedback.current()).toMatchObject({ kind: 'loading' })
-    await s.backend.answer(FILTER, answer)
-    expect(names(s.w)).toEqual(['站1', '站2', '站3'])
+    await s.be.answer(FILTER, answer)
+    // The old rows answered another query: showing them under the new one would mix results.
+    expect(names(s.w)).toEqual([])
     expect(s.platform.feedback.current()?.kind).not.toBe('loading')
     if (name === 'refused') expect(s.platform.feedback.current()).toBeNull()
   })
 
   it('runs no first search when the city tree request itself fails, but a tap on 搜索 does', async () => {
-    const s = await setup({ location: SH })
-    const { w } = await mountPage(SearchPage, SEARCH)
-    await s.backend.answer(TREE, { fail: 'request:fail abort' })
-    expect(s.backend.sentTo(FILTER)).toHaveLength(0)
-    await button(w, '搜索').trigger('click')
-    expect(bodyOf(s.backend.sentTo(FILTER)[0]).searchType).toBe(4)
+    const s = await open(SEARCH, { location: SH })
+    await s.be.answer(TREE, { fail: 'request:fail abort' })
+    expect(s.be.sentTo(FILTER)).toHaveLength(0)
+    await button(s.w, '搜索').trigger('click')
+    expect(s.be.sentTo(FILTER)[0].body.searchType).toBe(4)
   })
 
   it('puts filters, the sort and the typed name into the next request; 重置 clears the filters and goes near the user', async () => {
     const s = await openedSearch()
-    await s.backend.answer(FILTER, pageReply(stations(1), 1))
+    await s.be.answer(FILTER, pageReply(stations(1), 1))
     await s.w.find('input[type="search"]').setValue('滨江')
 
     await button(s.w, '智能排序').trigger('click')
     await button(s.w, '价格最高').trigger('click')
-    expect(s.backend.sentTo(FILTER)).toHaveLength(1) // a sort alone does not search
+    expect(s.be.sentTo(FILTER)).toHaveLength(1) // a sort alone does not search
     await button(s.w, '筛选').trigger('click') // switches panels, no search
-    expect(s.backend.sentTo(FILTER)).toHaveLength(1)
+    expect(s.be.sentTo(FILTER)).toHaveLength(1)
     await button(s.w, '快充站').trigger('click')
     await button(s.w, '收费').trigger('click')
     await button(s.w, '12V-24V').trigger('click')
     await button(s.w, '12V-24V').trigger('click') // a second tap keeps it chosen
     await button(s.w, '确定').trigger('click')
     expect(s.lastBody().t).toMatchObject({ stationName: '滨江', intellect: 4, fastOrSlow: 'F', isParkingFee: 'Y', auxiLiarySourceType: '3', isCec: '', businessType: '' })
-    await s.backend.answer(FILTER, pageReply([], 0))
+    await s.be.answer(FILTER, pageReply([], 0))
     expect(names(s.w)).toEqual([])
 
     await button(s.w, '附近').trigger('click')
     await button(s.w, '20KM').trigger('click')
     await button(s.w, '附近').trigger('click') // closing through the tab searches
     expect(s.lastBody()).toMatchObject({ searchType: 3, t: { distanceSliderValue: '20', fastOrSlow: 'F', stationName: '滨江' } })
-    await s.backend.answer(FILTER, pageReply([], 0))
+    await s.be.answer(FILTER, pageReply([], 0))
 
     await button(s.w, '筛选').trigger('click')
     await button(s.w, '重置').trigger('click')
-    expect(s.backend.sentTo(FILTER)).toHaveLength(3) // 重置 does not search
+    expect(s.be.sentTo(FILTER)).toHaveLength(3) // 重置 does not search
     await s.w.find('[data-testid="search-dim"]').trigger('click') // nor does the dimmed area
-    expect(s.backend.sentTo(FILTER)).toHaveLength(3)
+    expect(s.be.sentTo(FILTER)).toHaveLength(3)
     await button(s.w, '搜索').trigger('click')
     expect(s.lastBody()).toMatchObject({ searchType: 4, t: { distanceSliderValue: 5000, fastOrSlow: '', isParkingFee: '', auxiLiarySourceType: '', intellect: 4 } })
   })
 
   it('toggles districts, and a district chosen for another city stays in the request', async () => {
     const s = await openedSearch()
-    await s.backend.answer(FILTER, pageReply([], 0))
+    await s.be.answer(FILTER, pageReply([], 0))
     await button(s.w, '附近').trigger('click')
     await button(s.w, '徐汇区').trigger('click')
     await button(s.w, '黄浦区').trigger('click')
@@ -333,13 +274,13 @@ describe('station search page', () => {
     expect(button(s.w, '徐汇区').attributes('aria-pressed')).toBe('false')
     await button(s.w, '确定').trigger('click')
     expect(s.lastBody()).toMatchObject({ searchType: 2, t: { area: ['黄浦区'], city: '' } })
-    await s.backend.answer(FILTER, pageReply([], 0))
+    await s.be.answer(FILTER, pageReply([], 0))
 
     $eventHub.emit('on_selectCity', { name: '广州市', id: '21', parentCode: '2', lists: [node('211', '天河区')] })
     await flushPromises()
     expect(s.w.find('.city').text()).toBe('广州市 ∨')
     expect(s.lastBody()).toMatchObject({ searchType: 1, cityNow: '广州市', currentPage: 1, t: { city: '广州市', area: [] } })
-    await s.backend.answer(FILTER, pageReply([], 0))
+    await s.be.answer(FILTER, pageReply([], 0))
     await button(s.w, '附近').trigger('click')
     await button(s.w, '天河区').trigger('click')
     await button(s.w, '确定').trigger('click')
@@ -348,30 +289,31 @@ describe('station search page', () => {
 
   it('pages on scrolling, sends nothing past the last page, and asks a failed page again', async () => {
     const s = await openedSearch()
-    const toEnd = scroller(s.w)
-    await s.backend.answer(FILTER, pageReply(stations(10), 3))
+    const results = resultsEnd(s.w)
+    const toEnd = () => results.toEnd()
+    await s.be.answer(FILTER, pageReply(stations(10), 3))
     await toEnd()
     expect(s.lastBody().currentPage).toBe(2)
-    await s.backend.answer(FILTER, { fail: 'request:fail abort' })
+    await s.be.answer(FILTER, { fail: 'request:fail abort' })
     expect(names(s.w)).toHaveLength(10)
     expect(s.platform.feedback.current()?.kind).not.toBe('loading')
     await toEnd()
     expect(s.lastBody().currentPage).toBe(2)
-    await s.backend.answer(FILTER, reply({ code: 500, message: 'busy' }))
+    await s.be.answer(FILTER, reply({ code: 500, message: 'busy' }))
     await toEnd()
     expect(s.lastBody().currentPage).toBe(2)
-    await s.backend.answer(FILTER, pageReply(stations(10, 11), 3))
+    await s.be.answer(FILTER, pageReply(stations(10, 11), 3))
     await toEnd()
     expect(s.lastBody().currentPage).toBe(3)
-    await s.backend.answer(FILTER, pageReply(stations(2, 21), 3))
+    await s.be.answer(FILTER, pageReply(stations(2, 21), 3))
     expect(names(s.w)).toHaveLength(22)
-    const sent = s.backend.sentTo(FILTER).length
+    const sent = s.be.sentTo(FILTER).length
     await toEnd()
-    expect(s.backend.sentTo(FILTER)).toHaveLength(sent)
+    expect(s.be.sentTo(FILTER)).toHaveLength(sent)
     // A new search starts at page 1 again and replaces the rows.
     await button(s.w, '搜索').trigger('click')
     expect(s.lastBody().currentPage).toBe(1)
-    await s.backend.answer(FILTER, pageReply(stations(1, 50), 1))
+    await s.be.answer(FILTER, pageReply(stations(1, 50), 1))
     expect(names(s.w)).toEqual(['站50'])
   })
 
@@ -380,47 +322,56 @@ describe('station search page', () => {
     // The city choice starts a new search while the first one is still out.
     $eventHub.emit('on_selectCity', { name: '杭州市', id: '12', parentCode: '1', lists: [] })
     await flushPromises()
-    expect(s.backend.pending(FILTER)).toBe(2)
-    await s.backend.answer(FILTER, pageReply([station(9)], 1), true)
+    expect(s.be.pending(FILTER)).toBe(2)
+    // Each search now waits on an answer of its own, so the newer one can be answered first.
+    const answers: Record<number, (a: Answer) => void> = {}
+    s.be.on(FILTER, (_req, n) => new Promise<Answer>((r) => (answers[n] = r)))
+    s.be.release(FILTER)
+    await flushPromises()
+    answers[2](pageReply([station(9)], 1))
+    await flushPromises()
     expect(names(s.w)).toEqual(['站9'])
     expect(s.platform.feedback.current()).toBeNull()
-    await s.backend.answer(FILTER, pageReply(stations(10), 5))
+    answers[1](pageReply(stations(10), 5))
+    await flushPromises()
     expect(names(s.w)).toEqual(['站9'])
     // The stale reply's page count is not taken either: scrolling finds no next page.
-    await scroller(s.w)()
-    expect(s.backend.pending(FILTER)).toBe(0)
+    await resultsEnd(s.w).toEnd()
+    expect(s.be.pending(FILTER)).toBe(0)
   })
 
   it('opens the station detail with the row id and the city picker with the header city', async () => {
     const s = await openedSearch()
-    await s.backend.answer(FILTER, pageReply([station(7, { stationName: '徐汇滨江' })], 1))
+    await s.be.answer(FILTER, pageReply([station(7, { stationName: '徐汇滨江' })], 1))
     await s.w.find('[data-station="7"] .book').trigger('click')
-    await s.landed(DETAIL)
+    await s.settled()
+    expect(s.top().route.path).toBe(DETAIL)
     expect(s.top().ctx.query).toEqual({ siteId: '7' })
+    await s.nav.popPages(1)
     await s.w.find('.city').trigger('click')
-    await s.landed(CITY)
+    await s.settled()
+    expect(s.top().route.path).toBe(CITY)
     expect(s.top().ctx.query).toEqual({ cityNow: '上海市' })
   })
 
   it('stops listening to city choices when it unloads', async () => {
     const s = await openedSearch()
-    await s.backend.answer(FILTER, pageReply([], 0))
-    s.ctx.fire('unload')
+    await s.be.answer(FILTER, pageReply([], 0))
+    await s.nav.popPages(1)
+    await s.settled()
     $eventHub.emit('on_selectCity', { name: '广州市', id: '21', parentCode: '2', lists: [] })
     await flushPromises()
-    expect(s.backend.sentTo(FILTER)).toHaveLength(1)
+    expect(s.be.sentTo(FILTER)).toHaveLength(1)
   })
 })
 
 describe('city picker', () => {
-  async function openedPicker(treeReply: Answer = reply({ code: 0, data: tree }), opts: FakeOptions = { location: SH }) {
-    const s = await setup(opts)
-    await s.nav.pushPage(CITY + '?cityNow=x')
-    await s.landed(CITY)
-    const { w } = await mountPage(CityPicker, CITY)
+  async function openedPicker(treeReply: Answer = reply({ code: 0, data: tree }), opts: RenderOptions = { location: SH }) {
+    const s = await open(CITY, { below: [HOME, SEARCH], query: { cityNow: 'x' }, ...opts })
+    const { w } = s
     const located = () => w.find('[data-testid="located-city"]')
     const cities = () => w.findAll('.cities .city').map((c) => c.text())
-    return { ...s, w, located, cities, answerTree: () => s.backend.answer(TREE, treeReply) }
+    return { ...s, w, located, cities, answerTree: () => s.be.answer(TREE, treeReply) }
   }
 
   it('shows the placeholder until the tree has come, then the located city; a choice reaches the search and closes', async () => {
@@ -435,7 +386,8 @@ describe('city picker', () => {
     expect(s.located().text()).toBe('上海市')
     await s.located().trigger('click')
     expect(got).toEqual([{ name: '上海市', id: '11', parentCode: '0', lists: tree[0].children![0].children }])
-    await s.landed(SEARCH)
+    await s.settled()
+    expect(s.stack()).toEqual([HOME, SEARCH])
   })
 
   it.each([
@@ -459,40 +411,41 @@ describe('city picker', () => {
     expect(s.cities()).toHaveLength(3)
   })
 
+  /** Opens the real picker from the search header. */
+  async function openPicker(s: Awaited<ReturnType<typeof openedSearch>>) {
+    await s.w.find('.city').trigger('click')
+    await s.settled()
+    expect(s.top().route.path).toBe(CITY)
+    return s.page()
+  }
+
   it('tells the search the chosen city, which reloads with it', async () => {
-    const s = await openedSearch()
-    await s.backend.answer(FILTER, pageReply([], 0))
-    const picker = mount(CityPicker, {
-      global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: new PageContext(++seq, CITY, {}) } },
-      attachTo: document.body,
-    })
-    await s.backend.answer(TREE, reply({ code: 0, data: tree }))
+    const s = await openedSearch({ location: SH, pages: [CITY] })
+    await s.be.answer(FILTER, pageReply([], 0))
+    const picker = await openPicker(s)
+    await s.be.answer(TREE, reply({ code: 0, data: tree }))
     await picker.findAll('.cities .city').find((c) => c.text() === '广州市')!.trigger('click')
     expect(s.lastBody()).toMatchObject({ searchType: 1, t: { city: '广州市' }, cityNow: '广州市' })
-    await s.backend.answer(FILTER, pageReply([station(4)], 1))
+    await s.be.answer(FILTER, pageReply([station(4)], 1))
     expect(names(s.w)).toEqual(['站4'])
     await button(s.w, '附近').trigger('click')
     expect(s.w.findAll('[aria-label="附近"] .chips')[0].findAll('.chip').map((c) => c.text())).toEqual(['天河区'])
   })
 
   it('a choice of the group of bare provinces, whose name is empty, still reaches the search', async () => {
-    const s = await openedSearch()
-    await s.backend.answer(FILTER, pageReply([], 0))
-    const picker = mount(CityPicker, {
-      global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: new PageContext(++seq, CITY, {}) } },
-      attachTo: document.body,
-    })
-    await s.backend.answer(TREE, reply({ code: 0, data: [...tree, node('9', '台湾省')] }))
-    const sent = s.backend.sentTo(FILTER).length
+    const s = await openedSearch({ location: SH, pages: [CITY] })
+    await s.be.answer(FILTER, pageReply([], 0))
+    const picker = await openPicker(s)
+    await s.be.answer(TREE, reply({ code: 0, data: [...tree, node('9', '台湾省')] }))
+    const sent = s.be.sentTo(FILTER).length
     await picker.findAll('.cities .city').find((c) => c.text() === '其他')!.trigger('click')
-    expect(s.backend.sentTo(FILTER)).toHaveLength(sent + 1)
+    expect(s.be.sentTo(FILTER)).toHaveLength(sent + 1)
     expect(s.lastBody()).toMatchObject({ searchType: 1, t: { city: '' }, cityNow: '' })
   })
 })
 
 describe('indexed city list', () => {
   it('lists the index letters, reports the located city and keeps the current section title on top', async () => {
-    setupApp({ location: SH })
     const getCity = vi.fn()
     const heights = new Map<string, number>([['定位城市', 60], ['热门城市', 120]])
     const spy = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
@@ -500,7 +453,8 @@ describe('indexed city list', () => {
       return heights.get(this.querySelector('.title')?.textContent ?? '') ?? 100
     })
     try {
-      const { w } = await mountPage(CityBook, 'pages/innertwo/city/city', {}, { getCity })
+      // The page's one input is a prop no host of the app passes, so it is placed here with one.
+      const { w } = await renderPage(CITY_BOOK_PAGE, { props: { getCity }, location: SH })
       const letters = w.findAll('.index-bar button').map((b) => b.attributes('aria-label'))
       expect(letters).toEqual(['定位城市', '热门城市', ...CITY_BOOK.map((s) => s.title)])
       expect(letters.slice(2, 6)).toEqual(['A', 'B', 'C', 'D'])
@@ -530,11 +484,10 @@ describe('indexed city list', () => {
   })
 
   it('offers a retry when locating fails', async () => {
-    const app = setupApp({ location: { kind: 'denied' } })
-    const { w } = await mountPage(CityBook, 'pages/innertwo/city/city')
-    const chip = w.find('.block .chip')
+    const s = await renderPage(CITY_BOOK_PAGE, { location: { kind: 'denied' } })
+    const chip = s.w.find('.block .chip')
     expect(chip.text()).toBe('定位失败，请点击重试')
-    const spy = vi.spyOn(app.platform.location, 'getPosition')
+    const spy = vi.spyOn(s.platform.location, 'getPosition')
     await chip.trigger('click')
     expect(spy).toHaveBeenCalledTimes(1)
   })

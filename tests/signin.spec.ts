@@ -1,90 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, getActivePinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/fake'
-import { createNavigator } from '@/shell'
+import { defineComponent, effectScope, h, nextTick } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { findRoute } from '@/shell/routes'
-import type { PageHost } from '@/shell/navigator'
-import { useMainStore } from '@/store'
 import { appConfig } from '@/config/appConfig'
-import { PageContext, pageContextKey } from '@/shell/lifecycle'
-import type { HttpReply, HttpRequestInit, WechatLoginResult } from '@/platform/types'
-import { checkMobile, useCodeCountdown } from '@/utils/phoneCode'
-import LoginPage from '@/pages/outer/login/login.vue'
-import BindPage from '@/pages/outer/login/bind.vue'
-import RegPage from '@/pages/outer/login/reg.vue'
-import PersonCenter from '@/pages/outer/personCenter/personCenter.vue'
-import { reply, scriptedHttp, setupApp } from './harness'
+import type { WechatLoginResult } from '@/platform/types'
+import { INVITER_PATTERN, checkMobile, useCodeCountdown } from '@/utils/phoneCode'
+import { button, fakeBackend, ok, renderPage, reply, type Answer } from './harness'
 
 const OP = '310000000000000001'
 const LOGIN = 'pages/outer/login/login'
 const OPENER = 'pages/innertwo/setting/setting'
 const RECORD = { access_token: 'at-9', jwt_token: 'jwt.9', refresh_token: 'rt-9', expires_in: 3600, phone: '13800138000' }
 const CLIENT_FIELDS = ['mobileType', 'clientType', 'clientId', 'clientSecret', 'operatorId']
-
-const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
-const bodyOf = (req: HttpRequestInit) => JSON.parse(req.body ?? '{}') as Record<string, unknown>
-
-type Answer = HttpReply | { fail: string }
-
-/** A back end whose replies the test hands out one at a time, by path. */
-function manualBackend() {
-  const waiting: Array<{ path: string; req: HttpRequestInit; answer: (a: Answer) => void }> = []
-  const auto = new Map<string, Answer>()
-  const client = scriptedHttp((req) => {
-    const path = pathOf(req)
-    const fixed = auto.get(path)
-    if (fixed) return fixed
-    // The harness looks for `fail` after awaiting, so a late failure may come through the promise too.
-    return new Promise<Answer>((answer) => waiting.push({ path, req, answer })) as Promise<HttpReply>
-  })
-  return {
-    client,
-    /** Answers every later request to `path` at once. */
-    always(path: string, a: Answer) {
-      auto.set(path, a)
-    },
-    /** Answers the oldest request still waiting on `path`. */
-    async answer(path: string, a: Answer) {
-      const i = waiting.findIndex((w) => w.path === path)
-      if (i < 0) throw new Error('no request waiting on ' + path)
-      waiting.splice(i, 1)[0].answer(a)
-      await flushPromises()
-    },
-    sentTo: (path: string) => client.sent.filter((r) => pathOf(r) === path),
-  }
-}
+const CUSTOMER = '/member/member/customerApp/getCustomerAppVoWithApp'
 
 const SMS = `/oauth/sms/${OP}/13800138000/code`
 
-let pageSeq = 100
-async function mountPage(component: Component, path: string, query: Record<string, string> = {}) {
-  const ctx = new PageContext(++pageSeq, path, query)
-  const wrapper = mount(component, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } } })
-  ctx.fire('load', query)
-  ctx.fire('show')
-  await nextTick()
-  return wrapper
-}
-
-function button(w: VueWrapper, text: string) {
-  const b = w.findAll('button').find((x) => x.text() === text)
-  if (!b) throw new Error(`no button "${text}" in: ${w.findAll('button').map((x) => x.text()).join(' | ')}`)
-  return b
-}
 const codeControl = (w: VueWrapper) => w.find('.code-btn')
 
-async function setup(opts: { wechat?: WechatLoginResult; stack?: string[] } = {}) {
-  const backend = manualBackend()
-  const app = setupApp({ http: backend.client, wechat: opts.wechat })
-  const [first, ...rest] = opts.stack ?? [OPENER, LOGIN]
-  await app.nav.relaunchPage(first)
-  for (const p of rest) await app.nav.pushPage(p)
-  const toast = () => (app.platform.feedback.current()?.kind === 'toast' ? app.platform.feedback.current()?.title : undefined)
-  const stack = () => app.nav.stack.map((e) => e.route.path)
-  return { ...app, backend, toast, stack }
+/**
+ * Opens `path` over the pages of `below`. Sign-in operations (below /oauth/) wait until the test
+ * answers them; the customer lookup answers with `customer` when given.
+ */
+async function open(path = LOGIN, opts: { wechat?: WechatLoginResult; below?: string[]; query?: Record<string, string>; customer?: unknown } = {}) {
+  const be = fakeBackend({ replies: opts.customer ? { [CUSTOMER]: ok(opts.customer) } : {} })
+  be.hold('/oauth/')
+  const s = await renderPage(path, { http: be, wechat: opts.wechat, below: opts.below ?? [OPENER], query: opts.query })
+  return { ...s, be }
 }
 
 beforeEach(() => {
@@ -165,31 +107,30 @@ describe('sign-in page: SMS code', () => {
     ['12012345678', '请输入正确的手机号码'],
     ['1381234567', '请输入正确的手机号码'],
   ])('phone %j: toast %j, nothing sent, no countdown', async (phone, text) => {
-    const { backend, toast } = await setup()
-    const w = await mountPage(LoginPage, LOGIN)
+    const { w, be, toast } = await open()
     await w.find('input[aria-label="手机号"]').setValue(phone)
     await codeControl(w).trigger('click')
     expect(toast()).toBe(text)
     expect(codeControl(w).text()).toBe('获取验证码')
-    expect(backend.client.sent).toHaveLength(0)
+    expect(be.sent).toHaveLength(0)
   })
 
   it('counts from the tap, before the reply, and takes no taps while counting', async () => {
-    const { backend, toast } = await setup()
-    const w = await mountPage(LoginPage, LOGIN)
+    const { w, be, toast } = await open()
     await w.find('input[aria-label="手机号"]').setValue('13800138000')
     await codeControl(w).trigger('click')
     expect(codeControl(w).text()).toBe('剩余60')
-    expect(backend.sentTo(SMS)).toHaveLength(1)
-    expect(backend.sentTo(SMS)[0].method).toBe('GET')
+    expect(be.sentTo(SMS)).toHaveLength(1)
+    expect(be.sentTo(SMS)[0].method).toBe('GET')
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(codeControl(w).text()).toBe('剩余59')
+    expect(codeControl(w).attributes('disabled')).toBeDefined()
     await codeControl(w).trigger('click')
-    ;(w.vm as unknown as { getcode: () => void }).getcode()
-    expect(backend.sentTo(SMS)).toHaveLength(1)
+    expect(be.sentTo(SMS)).toHaveLength(1)
+    expect(codeControl(w).text()).toBe('剩余59')
 
-    await backend.answer(SMS, reply({ code: 0, message: 'ok' }))
+    await be.answer(SMS, reply({ code: 0, message: 'ok' }))
     expect(toast()).toBe('发送成功')
     await vi.advanceTimersByTimeAsync(58000)
     expect(codeControl(w).text()).toBe('剩余1')
@@ -202,28 +143,26 @@ describe('sign-in page: SMS code', () => {
     ['a failed request', { fail: 'request:fail abort' }, '网络请求失败'],
     ['an HTTP error', reply({ code: 500 }, 502), '网络请求失败'],
   ] as Array<[string, Answer, string]>)('%s offers the control again at once, and the next count starts at 60', async (_n, answer, text) => {
-    const { backend, toast } = await setup()
-    const w = await mountPage(LoginPage, LOGIN)
+    const { w, be, toast } = await open()
     await w.find('input[aria-label="手机号"]').setValue('13800138000')
     await codeControl(w).trigger('click')
     await vi.advanceTimersByTimeAsync(3000)
-    await backend.answer(SMS, answer)
+    await be.answer(SMS, answer)
     expect(toast()).toBe(text)
     expect(codeControl(w).text()).toBe('获取验证码')
     await codeControl(w).trigger('click')
     expect(codeControl(w).text()).toBe('剩余60')
-    expect(backend.sentTo(SMS)).toHaveLength(2)
+    expect(be.sentTo(SMS)).toHaveLength(2)
   })
 
   it('a send that fails after its count ended does not stop the next count', async () => {
-    const { backend } = await setup()
-    const w = await mountPage(LoginPage, LOGIN)
+    const { w, be } = await open()
     await w.find('input[aria-label="手机号"]').setValue('13800138000')
     await codeControl(w).trigger('click')
     await vi.advanceTimersByTimeAsync(60000)
     await codeControl(w).trigger('click')
     await vi.advanceTimersByTimeAsync(2000)
-    await backend.answer(SMS, { fail: 'request:fail timeout' })
+    await be.answer(SMS, { fail: 'request:fail timeout' })
     expect(codeControl(w).text()).toBe('剩余58')
   })
 })
@@ -232,12 +171,10 @@ describe('sign-in page: sign-in', () => {
   const PHONE_LOGIN = '/oauth/mobile/appLogin/phone'
 
   async function filled(phone: string, code: string) {
-    const t = await setup()
-    t.backend.always('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: { customerId: 'C1', phone: '13800138000' } }))
-    const w = await mountPage(LoginPage, LOGIN)
-    await w.find('input[aria-label="手机号"]').setValue(phone)
-    await w.find('input[aria-label="验证码"]').setValue(code)
-    return { ...t, w }
+    const t = await open(LOGIN, { customer: { customerId: 'C1', phone: '13800138000' } })
+    await t.w.find('input[aria-label="手机号"]').setValue(phone)
+    await t.w.find('input[aria-label="验证码"]').setValue(code)
+    return t
   }
 
   it.each([
@@ -245,52 +182,63 @@ describe('sign-in page: sign-in', () => {
     ['19012345', '1234', '请输入正确的手机号码'],
     ['13800138000', '', '请输入验证码'],
   ])('phone %j code %j: toast %j, nothing sent', async (phone, code, text) => {
-    const { w, backend, toast, store } = await filled(phone, code)
+    const { w, be, toast, store } = await filled(phone, code)
     await button(w, '登录/注册').trigger('click')
     expect(toast()).toBe(text)
-    expect(backend.client.sent).toHaveLength(0)
+    expect(be.sent).toHaveLength(0)
     expect(store.hasLogin).toBe(false)
   })
 
-  // No field feeds the inviter's number; the checks still stand in their order for a caller that sets it.
   it.each([
-    ['', '16612345678', '1', '请输入手机号码'],
-    ['13800138000', '16612345678', '1', '邀请人手机号填写不合法'],
-    ['13800138000', '19912345678', '', '邀请人手机号填写不合法'],
-    ['13800138000', '1380013800', '1', '邀请人手机号填写不合法'],
-    ['13800138000', '13800138000', '', '登录手机号与邀请人手机号不能相同'],
-    ['13800138000', '14712345678', '', '请输入验证码'],
-    ['13800138000', '14712345678', '1', null],
-  ])('phone %j inviter %j code %j: %j', async (phone, inviterPhone, code, text) => {
-    const { w, toast } = await filled(phone, code)
-    const vm = w.vm as unknown as { loginParam: { inviterPhone: string }; validateLogin: () => boolean }
-    vm.loginParam.inviterPhone = inviterPhone
-    expect(vm.validateLogin()).toBe(text === null)
+    ['16612345678', false],
+    ['19912345678', false],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['13800138000', true],
+    ['14712345678', true],
+    ['15712345678', true],
+    ['17712345678', true],
+    ['18712345678', true],
+  ])('inviter number %j fits the inviter pattern: %s', (phone, fits) => {
+    expect(INVITER_PATTERN.test(phone)).toBe(fits)
+  })
+
+  // No field feeds the inviter's number: it goes out empty, and neither inviter message can show.
+  it.each([
+    ['16612345678', '1', null],
+    ['13800138000', '', '请输入验证码'],
+    ['13800138000', '1', null],
+  ])('phone %j code %j: %j, the inviter left out of the checks', async (phone, code, text) => {
+    const { w, be, toast } = await filled(phone, code)
+    await button(w, '登录/注册').trigger('click')
     expect(toast() ?? null).toBe(text)
+    expect(be.bodies('/oauth/mobile/appLogin/phone')).toEqual(text === null ? [expect.objectContaining({ phone, inviterPhone: '', valideCode: code })] : [])
   })
 
   it('signs in with the typed code, hands the record to the store and goes back to the opener', async () => {
-    const { w, backend, toast, store, memory, stack, platform } = await filled('13800138000', '482913')
+    const { w, be, toast, store, memory, stack, platform, settled } = await filled('13800138000', '482913')
     await button(w, '登录/注册').trigger('click')
     expect(platform.feedback.current()).toEqual({ kind: 'loading', title: '正在登录...' })
-    const sent = backend.sentTo(PHONE_LOGIN)
+    const sent = be.sentTo(PHONE_LOGIN)
     expect(sent).toHaveLength(1)
-    const body = bodyOf(sent[0])
+    const body = sent[0].body
     expect(body).toMatchObject({ phone: '13800138000', inviterPhone: '', valideCode: '482913', operatorId: OP, mobileType: 'app', clientType: 'mobile' })
     expect(Object.keys(body).sort()).toEqual(['phone', 'inviterPhone', 'valideCode', ...CLIENT_FIELDS].sort())
     expect(sent[0].header.Token).toBeUndefined()
 
-    await backend.answer(PHONE_LOGIN, reply({ code: 0, data: RECORD }))
+    await be.answer(PHONE_LOGIN, reply({ code: 0, data: RECORD }))
     expect(toast()).toBe('登录成功')
     expect(store.hasLogin).toBe(true)
     expect(JSON.parse(memory.get('loginData') as string)).toEqual(RECORD)
+    await settled()
     expect(stack()).toEqual([OPENER])
   })
 
   it('a refused code shows "登录失败", keeps the form and leaves the store alone', async () => {
-    const { w, backend, toast, store, memory, stack } = await filled('13800138000', '000000')
+    const { w, be, toast, store, memory, stack, settled } = await filled('13800138000', '000000')
     await button(w, '登录/注册').trigger('click')
-    await backend.answer(PHONE_LOGIN, reply({ code: 40001, message: '验证码错误' }))
+    await be.answer(PHONE_LOGIN, reply({ code: 40001, message: '验证码错误' }))
+    await settled()
     expect(toast()).toBe('登录失败')
     expect(store.hasLogin).toBe(false)
     expect(memory.has('loginData')).toBe(false)
@@ -299,9 +247,10 @@ describe('sign-in page: sign-in', () => {
   })
 
   it('a sign-in request lost on the network leaves the page as it was', async () => {
-    const { w, backend, store, stack } = await filled('13800138000', '111111')
+    const { w, be, store, stack, settled } = await filled('13800138000', '111111')
     await button(w, '登录/注册').trigger('click')
-    await backend.answer(PHONE_LOGIN, { fail: 'request:fail abort' })
+    await be.answer(PHONE_LOGIN, { fail: 'request:fail abort' })
+    await settled()
     expect(store.hasLogin).toBe(false)
     expect(stack()).toEqual([OPENER, LOGIN])
   })
@@ -309,8 +258,7 @@ describe('sign-in page: sign-in', () => {
 
 describe('sign-in page: pictures', () => {
   it('header and field icons are server pictures; a field icon that fails is drawn instead', async () => {
-    await setup()
-    const w = await mountPage(LoginPage, LOGIN)
+    const { w } = await open()
     expect(w.find('.header-img').attributes('src')).toBe('https://api.example.test/statics/icon/login_register_img/header.png')
     const icons = () => w.findAll('.field-icon')
     expect(icons().map((i) => i.attributes('src'))).toEqual(['https://api.example.test/statics/icon/user.png', 'https://api.example.test/statics/icon/lock.png'])
@@ -321,8 +269,7 @@ describe('sign-in page: pictures', () => {
 
 describe('sign-in page: agreement dialog', () => {
   it('opens from the link; a tap inside keeps it, the dimmed area and the close icon close it', async () => {
-    await setup()
-    const w = await mountPage(LoginPage, LOGIN)
+    const { w } = await open()
     expect(w.find('[role="dialog"]').exists()).toBe(false)
     await w.find('.agree-link').trigger('click')
     expect(w.find('[role="dialog"]').text()).toContain('用户服务协议')
@@ -341,21 +288,23 @@ describe('sign-in page: WeChat road', () => {
   const WX = '/oauth/mobile/appLogin/wechat'
   const BIND = 'pages/outer/login/bind'
 
-  /** No control of the page starts the road: only its operation does. */
+  /**
+   * No control of the page starts the road (the test below taps them all), so its operation is
+   * called on the page itself: the one way in that there is.
+   */
   async function startWechat(w: VueWrapper) {
     await (w.vm as unknown as { app_wechatLogin: () => Promise<void> }).app_wechatLogin()
     await flushPromises()
   }
 
   it('no control of the page starts it: the quick row is empty and every tap leaves WeChat alone', async () => {
-    const { backend } = await setup({ wechat: { kind: 'ok', openId: 'o-0' } })
-    const w = await mountPage(LoginPage, LOGIN)
+    const { w, be } = await open(LOGIN, { wechat: { kind: 'ok', openId: 'o-0' } })
     expect(w.find('[data-testid="quick"]').element.children).toHaveLength(0)
     await w.find('.agree-link').trigger('click')
     for (const b of w.findAll('button, a')) if (b.exists()) await b.trigger('click')
     await flushPromises()
-    expect(backend.sentTo(WX)).toHaveLength(0)
-    expect(backend.client.sent).toHaveLength(0)
+    expect(be.sentTo(WX)).toHaveLength(0)
+    expect(be.sent).toHaveLength(0)
   })
 
   it.each([
@@ -363,25 +312,24 @@ describe('sign-in page: WeChat road', () => {
     ['a cancelled WeChat sign-in', { kind: 'cancelled' }],
     ['a failed WeChat sign-in', { kind: 'failed', reason: 'auth denied' }],
   ] as Array<[string, WechatLoginResult | undefined]>)('%s hides the indicator, shows nothing and sends nothing', async (_n, wechat) => {
-    const { backend, platform, stack, memory } = await setup({ wechat })
-    const w = await mountPage(LoginPage, LOGIN)
+    const { w, be, platform, stack, memory, settled } = await open(LOGIN, { wechat })
     await startWechat(w)
+    await settled()
     expect(platform.feedback.current()).toBeNull()
-    expect(backend.client.sent).toHaveLength(0)
+    expect(be.sent).toHaveLength(0)
     expect(memory.has('thirdUserInfo')).toBe(false)
     expect(stack()).toEqual([OPENER, LOGIN])
   })
 
   it.each([['32005'], [32005]])('code %j opens the binding notice with the open id, keeping the profile', async (code) => {
     const openId = 'o-9&x=1/é'
-    const { backend, stack, nav, memory, platform, store } = await setup({ wechat: { kind: 'ok', openId } })
-    const w = await mountPage(LoginPage, LOGIN)
+    const { w, be, stack, nav, memory, platform, store, settled } = await open(LOGIN, { wechat: { kind: 'ok', openId } })
     await startWechat(w)
     expect(platform.feedback.current()).toEqual({ kind: 'loading', title: '正在登录...' })
-    expect(bodyOf(backend.sentTo(WX)[0])).toMatchObject({ openId, operatorId: OP })
+    expect(be.sentTo(WX)[0].body).toMatchObject({ openId, operatorId: OP })
     expect(JSON.parse(JSON.parse(memory.get('thirdUserInfo') as string))).toEqual({ openId })
-    await backend.answer(WX, reply({ code, message: '未绑定手机号' }))
-    await flushPromises()
+    await be.answer(WX, reply({ code, message: '未绑定手机号' }))
+    await settled()
     expect(platform.feedback.current()).toBeNull()
     expect(stack()).toEqual([OPENER, LOGIN, BIND])
     expect(nav.top?.ctx.query).toEqual({ openId })
@@ -389,13 +337,13 @@ describe('sign-in page: WeChat road', () => {
   })
 
   it('code 0 signs in through the store and goes back', async () => {
-    const { backend, stack, store, toast } = await setup({ wechat: { kind: 'ok', openId: 'o-1' } })
-    const w = await mountPage(LoginPage, LOGIN)
+    const { w, be, stack, store, toast, settled } = await open(LOGIN, { wechat: { kind: 'ok', openId: 'o-1' } })
     await startWechat(w)
-    await backend.answer(WX, reply({ code: 0, data: { ...RECORD, phone: undefined, openId: 'o-1' } }))
+    await be.answer(WX, reply({ code: 0, data: { ...RECORD, phone: undefined, openId: 'o-1' } }))
     expect(toast()).toBe('登录成功')
     expect(store.hasLogin).toBe(true)
-    expect(backend.sentTo('/member/member/customerApp/getCustomerAppVo/o-1')).toHaveLength(1)
+    expect(be.sentTo('/member/member/customerApp/getCustomerAppVo/o-1')).toHaveLength(1)
+    await settled()
     expect(stack()).toEqual([OPENER])
   })
 
@@ -403,10 +351,10 @@ describe('sign-in page: WeChat road', () => {
     ['another code', reply({ code: 1, message: 'x' })],
     ['a failed request', { fail: 'request:fail timeout' }],
   ] as Array<[string, Answer]>)('%s hides the indicator and goes nowhere', async (_n, answer) => {
-    const { backend, stack, platform } = await setup({ wechat: { kind: 'ok', openId: 'o-2' } })
-    const w = await mountPage(LoginPage, LOGIN)
+    const { w, be, stack, platform, settled } = await open(LOGIN, { wechat: { kind: 'ok', openId: 'o-2' } })
     await startWechat(w)
-    await backend.answer(WX, answer)
+    await be.answer(WX, answer)
+    await settled()
     expect(platform.feedback.current()?.kind).not.toBe('loading')
     expect(stack()).toEqual([OPENER, LOGIN])
   })
@@ -420,30 +368,29 @@ describe('phone binding', () => {
 
   it('the notice hands its open id on to the form unchanged', async () => {
     const openId = 'o 7&y=2%'
-    const { stack, nav } = await setup({ stack: [OPENER, LOGIN, BIND] })
-    const w = await mountPage(BindPage, BIND, { openId })
+    const { w, stack, nav, settled } = await open(BIND, { below: [OPENER, LOGIN], query: { openId } })
     expect(w.text()).toContain('您需要绑定手机号！点击下一步开始')
     await button(w, '下一步').trigger('click')
-    await vi.waitFor(() => expect(stack()).toEqual(FULL))
+    await settled()
+    expect(stack()).toEqual(FULL)
     expect(nav.top?.ctx.query).toEqual({ openId })
   })
 
   async function form(openId = 'o-5') {
-    const t = await setup({ stack: FULL })
-    t.backend.always('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: { customerId: 'C5', phone: '13900139000' } }))
-    const w = await mountPage(RegPage, REG, { openId })
+    const t = await open(REG, { below: [OPENER, LOGIN, BIND], query: { openId }, customer: { customerId: 'C5', phone: '13900139000' } })
+    const w = t.w
     const type = async (label: string, v: string) => w.find(`input[aria-label="${label}"]`).setValue(v)
     return { ...t, w, type }
   }
   const SMS2 = `/oauth/sms/${OP}/13900139000/code`
 
   it('counts only once the send is accepted', async () => {
-    const { w, backend, type, toast } = await form()
+    const { w, be, type, toast } = await form()
     await type('手机号', '13900139000')
     await codeControl(w).trigger('click')
     expect(codeControl(w).text()).toBe('获取验证码')
     await vi.advanceTimersByTimeAsync(2000)
-    await backend.answer(SMS2, reply({ code: 0 }))
+    await be.answer(SMS2, reply({ code: 0 }))
     expect(toast()).toBe('发送成功')
     expect(codeControl(w).text()).toBe('剩余60')
     await vi.advanceTimersByTimeAsync(60000)
@@ -451,26 +398,26 @@ describe('phone binding', () => {
   })
 
   it('a refused or failed send starts no count', async () => {
-    const { w, backend, type, toast } = await form()
+    const { w, be, type, toast } = await form()
     await type('手机号', '13900139000')
     await codeControl(w).trigger('click')
-    await backend.answer(SMS2, reply({ code: 7 }))
+    await be.answer(SMS2, reply({ code: 7 }))
     expect(toast()).toBe('验证码发送失败')
     expect(codeControl(w).text()).toBe('获取验证码')
     await codeControl(w).trigger('click')
-    await backend.answer(SMS2, { fail: 'request:fail abort' })
+    await be.answer(SMS2, { fail: 'request:fail abort' })
     expect(codeControl(w).text()).toBe('获取验证码')
   })
 
   it('two taps before a reply send twice; the second accepted reply neither restarts nor doubles the count', async () => {
-    const { w, backend, type } = await form()
+    const { w, be, type } = await form()
     await type('手机号', '13900139000')
     await codeControl(w).trigger('click')
     await codeControl(w).trigger('click')
-    expect(backend.sentTo(SMS2)).toHaveLength(2)
-    await backend.answer(SMS2, reply({ code: 0 }))
+    expect(be.sentTo(SMS2)).toHaveLength(2)
+    await be.answer(SMS2, reply({ code: 0 }))
     await vi.advanceTimersByTimeAsync(5000)
-    await backend.answer(SMS2, reply({ code: 0 }))
+    await be.answer(SMS2, reply({ code: 0 }))
     expect(codeControl(w).text()).toBe('剩余55')
     await vi.advanceTimersByTimeAsync(1000)
     expect(codeControl(w).text()).toBe('剩余54')
@@ -481,26 +428,26 @@ describe('phone binding', () => {
     ['1390013900', '1234', '请输入正确的手机号码'],
     ['13900139000', '', '请输入验证码'],
   ])('phone %j code %j: toast %j, nothing sent', async (phone, code, text) => {
-    const { w, backend, type, toast } = await form()
+    const { w, be, type, toast } = await form()
     await type('手机号', phone)
     await type('验证码', code)
     await button(w, '绑定手机号').trigger('click')
     expect(toast()).toBe(text)
-    expect(backend.client.sent).toHaveLength(0)
+    expect(be.sent).toHaveLength(0)
   })
 
   it('binds with open id, code and phone only, then signs in and offers "回到首页", which closes three pages', async () => {
-    const { w, backend, type, toast, store, memory, stack, platform } = await form('o-bind')
+    const { w, be, type, toast, store, memory, stack, platform, settled } = await form('o-bind')
     await type('手机号', '13900139000')
     await type('验证码', '123456')
     await type('邀请码', 'INVITE-0001')
     await button(w, '绑定手机号').trigger('click')
     expect(platform.feedback.current()).toEqual({ kind: 'loading', title: '绑定中...' })
-    const body = bodyOf(backend.sentTo(BIND_PHONE)[0])
+    const body = be.sentTo(BIND_PHONE)[0].body
     expect(body).toMatchObject({ openId: 'o-bind', validateCode: '123456', phone: '13900139000', operatorId: OP })
     expect(Object.keys(body).sort()).toEqual(['openId', 'validateCode', 'phone', ...CLIENT_FIELDS].sort())
 
-    await backend.answer(BIND_PHONE, reply({ code: 0, data: { ...RECORD, phone: '13900139000' } }))
+    await be.answer(BIND_PHONE, reply({ code: 0, data: { ...RECORD, phone: '13900139000' } }))
     expect(toast()).toBe('绑定成功')
     expect(store.hasLogin).toBe(true)
     expect(JSON.parse(memory.get('loginData') as string)).toMatchObject({ phone: '13900139000' })
@@ -508,29 +455,30 @@ describe('phone binding', () => {
     expect(w.findAll('button').some((b) => b.text() === '绑定手机号')).toBe(false)
 
     await button(w, '回到首页').trigger('click')
-    await vi.waitFor(() => expect(stack()).toEqual([OPENER]))
-    expect(backend.sentTo(BIND_PHONE)).toHaveLength(1)
+    await settled()
+    expect(stack()).toEqual([OPENER])
+    expect(be.sentTo(BIND_PHONE)).toHaveLength(1)
   })
 
   it("a refused binding shows the back end's message and can be sent again", async () => {
-    const { w, backend, type, toast, store } = await form()
+    const { w, be, type, toast, store } = await form()
     await type('手机号', '13900139000')
     await type('验证码', '999999')
     await button(w, '绑定手机号').trigger('click')
-    await backend.answer(BIND_PHONE, reply({ code: 32010, message: '<b>验证码已失效</b>' }))
+    await be.answer(BIND_PHONE, reply({ code: 32010, message: '<b>验证码已失效</b>' }))
     expect(toast()).toBe('<b>验证码已失效</b>')
     expect(store.hasLogin).toBe(false)
     await button(w, '绑定手机号').trigger('click')
-    expect(backend.sentTo(BIND_PHONE)).toHaveLength(2)
+    expect(be.sentTo(BIND_PHONE)).toHaveLength(2)
   })
 
   it("a form opened without an open id leaves the refusal to the back end and shows its message", async () => {
-    const { w, backend, type, toast, store } = await form('')
+    const { w, be, type, toast, store } = await form('')
     await type('手机号', '13900139000')
     await type('验证码', '123456')
     await button(w, '绑定手机号').trigger('click')
-    expect(bodyOf(backend.sentTo(BIND_PHONE)[0])).toMatchObject({ openId: '', validateCode: '123456', phone: '13900139000' })
-    await backend.answer(BIND_PHONE, reply({ code: 10005, message: 'openId不能为空' }))
+    expect(be.sentTo(BIND_PHONE)[0].body).toMatchObject({ openId: '', validateCode: '123456', phone: '13900139000' })
+    await be.answer(BIND_PHONE, reply({ code: 10005, message: 'openId不能为空' }))
     expect(toast()).toBe('openId不能为空')
     expect(store.hasLogin).toBe(false)
     expect(button(w, '绑定手机号').exists()).toBe(true)
@@ -542,40 +490,22 @@ describe('personal centre', () => {
   const SETTING = 'pages/innertwo/setting/setting'
   const DEFAULT_AVATAR = 'https://api.example.test/statics/icon/default.png'
 
-  /** A navigator whose page mounts can be held, to watch the mask while a navigation runs. */
-  async function centre() {
-    const backend = manualBackend()
-    const fake = createFakePlatform({ http: backend.client })
-    setPlatform(fake.platform)
-    setActivePinia(createPinia())
-    let holding = false
-    const held: Array<() => void> = []
-    const host: PageHost = {
-      mount: () => (holding ? new Promise<void>((r) => held.push(r)) : Promise.resolve()),
-      unmount: () => undefined,
-      rendered: () => Promise.resolve(),
-    }
-    const nav = createNavigator(fake.platform, host)
-    await nav.showTab(PERSON)
-    const store = useMainStore()
-    const w = await mountPage(PersonCenter, PERSON)
-    return {
-      w,
-      nav,
-      store,
-      backend,
-      platform: fake.platform,
-      stack: () => nav.stack.map((e) => e.route.path),
-      hold: () => (holding = true),
-      /** Resolves once a navigation is waiting for its page to mount. */
-      held: () => vi.waitFor(() => expect(held.length).toBeGreaterThan(0)),
-      release: async () => {
-        holding = false
-        held.splice(0).forEach((r) => r())
-        await flushPromises()
-      },
-      menu: (name: string) => w.find(`.menu-item[data-name="${name}"]`),
-    }
+  /** The centre as a tab; requests below /member/ wait until the test answers them. */
+  async function centre(opts: { pages?: string[] } = {}) {
+    const be = fakeBackend()
+    be.hold('/member/')
+    const s = await renderPage(PERSON, { http: be, below: [], pages: opts.pages })
+    return { ...s, be, menu: (name: string) => s.w.find(`.menu-item[data-name="${name}"]`) }
+  }
+
+  /** Makes the next opening of `path` wait for its page until `release` is called. */
+  function holdPage(path: string) {
+    const route = findRoute(path)!
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const page = defineComponent({ render: () => h('div', { class: 'stub-page', 'data-stub': path }) })
+    const load = vi.spyOn(route, 'load').mockImplementationOnce(() => gate.then(() => page))
+    return { release, restore: () => load.mockRestore() }
   }
 
   const TARGETS: Array<[name: string, text: string, route: string, stack: 'over' | 'alone']> = [
@@ -621,27 +551,31 @@ describe('personal centre', () => {
   })
 
   it('signed out: no figures, default picture, "请注册账号!" and every entry leads to the sign-in page', async () => {
-    const { w, stack, nav, menu } = await centre()
+    const { w, stack, nav, menu, settled } = await centre()
     expect(w.find('[data-testid="figures"]').exists()).toBe(false)
     expect(w.find('img.avatar').attributes('src')).toBe(DEFAULT_AVATAR)
     await button(w, '请注册账号!').trigger('click')
-    await vi.waitFor(() => expect(stack()).toEqual([PERSON, LOGIN]))
+    await settled()
+    expect(stack()).toEqual([PERSON, LOGIN])
     for (const [name] of TARGETS) {
       await nav.showTab(PERSON)
       await menu(name).trigger('click')
       expect(w.find('.my-mask').exists()).toBe(false)
-      await vi.waitFor(() => expect(stack()).toEqual([PERSON, LOGIN]))
+      await settled()
+      expect(stack(), name).toEqual([PERSON, LOGIN])
     }
   })
 
   it('the settings icon opens the settings page signed in or not', async () => {
-    const { w, stack, store, nav } = await centre()
+    const { w, stack, store, nav, settled } = await centre()
     await w.find('button[aria-label="设置"]').trigger('click')
-    await vi.waitFor(() => expect(stack()).toEqual([PERSON, SETTING]))
+    await settled()
+    expect(stack()).toEqual([PERSON, SETTING])
     await nav.showTab(PERSON)
     store.hasLogin = true
     await w.find('button[aria-label="设置"]').trigger('click')
-    await vi.waitFor(() => expect(stack()).toEqual([PERSON, SETTING]))
+    await settled()
+    expect(stack()).toEqual([PERSON, SETTING])
   })
 
   it.each([
@@ -659,7 +593,7 @@ describe('personal centre', () => {
   })
 
   it('follows the store through sign-in, the figures arriving and sign-out, without being reloaded', async () => {
-    const { w, store, backend } = await centre()
+    const { w, store, be } = await centre()
     const text = (id: string) => w.find(`[data-testid="${id}"]`).text()
     store.login(RECORD)
     await nextTick()
@@ -669,11 +603,11 @@ describe('personal centre', () => {
     expect(w.text()).not.toContain('请注册账号!')
     expect([text('figure-balance'), text('figure-voucher'), text('figure-coupons'), text('figure-integral')]).toEqual(['', '0', '', ''])
 
-    await backend.answer('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: { customerId: 'C1', phone: '13800138000', avatar: 'statics/u/c1.png' } }))
+    await be.answer('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: { customerId: 'C1', phone: '13800138000', avatar: 'statics/u/c1.png' } }))
     expect(w.find('img.avatar').attributes('src')).toBe('https://api.example.test/statics/u/c1.png')
     expect(text('user-name')).toBe('138****8000')
-    await backend.answer('/member/member/customer/details', reply({ code: 0, data: { walletInfo: { rechargeBalance: 12, nonRechargeBalance: 0.5, underLineAmount: 0, integral: 30 } } }))
-    await backend.answer('/member/member/couponDistribute/queryEffectiveCoupon', reply({ code: 0, data: [{}, {}] }))
+    await be.answer('/member/member/customer/details', reply({ code: 0, data: { walletInfo: { rechargeBalance: 12, nonRechargeBalance: 0.5, underLineAmount: 0, integral: 30 } } }))
+    await be.answer('/member/member/couponDistribute/queryEffectiveCoupon', reply({ code: 0, data: [{}, {}] }))
     expect([text('figure-balance'), text('figure-voucher'), text('figure-coupons'), text('figure-integral')]).toEqual(['12.5', '0', '2', '30'])
 
     store.setBalance({ rechargeBalance: 0, nonRechargeBalance: 0, underLineAmount: 0 })
@@ -688,29 +622,37 @@ describe('personal centre', () => {
   })
 
   it.each(TARGETS)('signed in, "%s" (%s) opens %s, masked while the navigation runs', async (name, _text, route, kind) => {
-    const { w, store, stack, hold, held, release, menu } = await centre()
+    const { w, app, store, stack, menu, settled } = await centre({ pages: [route] })
     store.hasLogin = true
-    hold()
-    await menu(name).trigger('click')
-    await held()
-    expect(w.find('.my-mask').exists()).toBe(true)
-    await release()
-    expect(stack()).toEqual(kind === 'alone' ? [route] : [PERSON, route])
-    expect(w.find('.my-mask').exists()).toBe(false)
+    const held = holdPage(route)
+    try {
+      await menu(name).trigger('click')
+      await flushPromises()
+      expect(w.find('.my-mask').exists()).toBe(true)
+      held.release()
+      await settled()
+      expect(stack()).toEqual(kind === 'alone' ? [route] : [PERSON, route])
+      expect(app.find('.my-mask').exists()).toBe(false)
+    } finally {
+      held.restore()
+    }
   })
 
   it('a menu navigation that fails (its page cannot be loaded) lifts the mask and leaves the page usable', async () => {
-    const { w, store, stack, menu } = await centre()
+    const FIND = 'pages/innerone/find/find'
+    const { w, store, stack, menu, settled } = await centre({ pages: [FIND] })
     store.hasLogin = true
-    const route = findRoute('pages/innerone/find/find')!
+    const route = findRoute(FIND)!
     const load = vi.spyOn(route, 'load').mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
     try {
       await menu('find').trigger('click')
       expect(w.find('.my-mask').exists()).toBe(true)
-      await vi.waitFor(() => expect(w.find('.my-mask').exists()).toBe(false))
+      await settled()
+      expect(w.find('.my-mask').exists()).toBe(false)
       expect(stack()).toEqual([PERSON])
       await menu('find').trigger('click')
-      await vi.waitFor(() => expect(stack()).toEqual([PERSON, 'pages/innerone/find/find']))
+      await settled()
+      expect(stack()).toEqual([PERSON, FIND])
       expect(w.find('.my-mask').exists()).toBe(false)
     } finally {
       load.mockRestore()
@@ -718,10 +660,12 @@ describe('personal centre', () => {
   })
 
   it('created again with the record already in the store (after "我的收藏"), it shows the masked phone and picture at once', async () => {
-    const { store } = await centre()
+    const { store, nav, page, settled } = await centre()
     store.hasLogin = true
     store.setUserInfo({ customerId: 'C1', phone: '13800138000', name: '', avatar: 'https://api.example.test/statics/u/c1.png' })
-    const again = await mountPage(PersonCenter, PERSON)
+    await nav.relaunchPage(PERSON)
+    await settled()
+    const again = page()
     expect(again.find('[data-testid="user-name"]').text()).toBe('138****8000')
     expect(again.find('img.avatar').attributes('src')).toBe('https://api.example.test/statics/u/c1.png')
   })
@@ -750,17 +694,23 @@ describe('personal centre', () => {
     expect(stack()).toEqual([PERSON])
   })
 
-  it('shows a notice of slot A222011 held at creation, and not again within 30 minutes', async () => {
-    const { store } = await centre()
+  it('shows a notice of slot A222011 once its items are in, and not again within 30 minutes', async () => {
+    const { store, nav, page, settled } = await centre()
+    const createdAgain = async () => {
+      await nav.relaunchPage(PERSON)
+      await settled()
+      return page()
+    }
+    expect(page().find('.overlay-position').exists()).toBe(false)
     store.setPositionData({ name: 'A222011', value: [{ id: 'n1', content: 'statics/advert/notice1.png', clickUrl: '' }] })
-    const first = await mountPage(PersonCenter, PERSON)
-    expect(first.find('.overlay-position').exists()).toBe(true)
+    await settled()
+    expect(page().find('.overlay-position').exists()).toBe(true)
     expect(typeof store.positionTimes.A222011).toBe('number')
     store.updatePositionTime({ name: 'A222011', value: Date.now() - 29 * 60 * 1000 })
-    const again = await mountPage(PersonCenter, PERSON)
+    const again = await createdAgain()
     expect(again.find('.overlay-position').exists()).toBe(false)
     store.updatePositionTime({ name: 'A222011', value: Date.now() - 31 * 60 * 1000 })
-    const later = await mountPage(PersonCenter, PERSON)
+    const later = await createdAgain()
     expect(later.find('.overlay-position').exists()).toBe(true)
   })
 })

@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { appConfig } from '@/config/appConfig'
-import { PageContext, pageContextKey } from '@/shell/lifecycle'
-import type { HttpReply, HttpRequestInit } from '@/platform/types'
-import StationDetail from '@/pages/innertwo/stationDetail/stationDetail.vue'
-import StationOrders from '@/pages/innertwo/stationDetail/order.vue'
 import GunList from '@/components/gunList.vue'
 import { ageLabel, keptOrders } from '@/components/stationOrders'
-import { reply, scriptedHttp, setupApp } from './harness'
+import { fakeBackend, renderPage, reply, scroller, setupApp, type Answer, type SentRequest } from './harness'
 
 const OP = '310000000000000001'
 const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }
@@ -24,16 +19,7 @@ const P = {
   apply: '/order/order/appointOrder/applyAppoint',
 }
 
-type Answer = HttpReply | { fail: string }
-type Handler = (body: Record<string, unknown>, req: HttpRequestInit) => Answer | Promise<Answer>
-const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
-const bodyOf = (req: HttpRequestInit): Record<string, unknown> => {
-  try {
-    return JSON.parse(req.body ?? '{}') as Record<string, unknown>
-  } catch {
-    return { text: req.body }
-  }
-}
+type Handler = (body: Record<string, unknown>, req: SentRequest) => Answer | Promise<Answer>
 const okReply = (data: unknown) => reply({ code: 0, message: '', data })
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -63,6 +49,10 @@ const STATION = {
 }
 const STANDARD_RULE = { id: 2, type: { code: 'standard', message: '标准计费' }, standardElectricityFees: 0.9, standardServiceFees: 0.6, discountRate: 1 }
 
+const HOME = 'pages/outer/map/app_map'
+const DETAIL_PAGE = 'pages/innertwo/stationDetail/stationDetail'
+const ORDERS_PAGE = 'pages/innertwo/stationDetail/order'
+
 function backend(over: Partial<Record<keyof typeof P, Handler>> = {}) {
   const defaults: Record<keyof typeof P, Handler> = {
     detail: () => okReply(STATION),
@@ -75,34 +65,27 @@ function backend(over: Partial<Record<keyof typeof P, Handler>> = {}) {
     apply: () => okReply(null),
   }
   const h = { ...defaults, ...over }
-  const client = scriptedHttp((req) => {
-    const path = pathOf(req)
-    const key = (Object.keys(P) as Array<keyof typeof P>).find((k) => P[k] === path)
-    if (!key) return reply({ code: 404, message: 'no route ' + path })
-    return h[key](bodyOf(req), req)
-  })
-  return { client, sentTo: (k: keyof typeof P) => client.sent.filter((r) => pathOf(r) === P[k]).map(bodyOf) }
+  const keys = Object.keys(P) as Array<keyof typeof P>
+  const be = fakeBackend({ replies: Object.fromEntries(keys.map((k) => [P[k], (req: SentRequest) => h[k]((req.body ?? {}) as Record<string, unknown>, req)])) })
+  return Object.assign(be, { of: (k: keyof typeof P) => be.bodies(P[k]) as Array<Record<string, unknown>> })
 }
+type Backend = ReturnType<typeof backend>
 
-let seq = 500
-// Pages are closed after each test, so a timer of one test's page cannot reach the next test's platform.
-const opened: Array<{ ctx: PageContext; w: VueWrapper }> = []
-async function open(component: Component, path: string, query: Record<string, string>, be = backend(), location?: { kind: 'unavailable' }) {
-  const app = setupApp({ http: be.client, storage: { loginData: RECORD }, ...(location ? { location } : {}) })
-  app.store.setUserInfo({ customerId: 'C1', phone: '13800138000' } as never)
-  const ctx = new PageContext(++seq, path, query)
-  const w = mount(component, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } }, attachTo: document.body })
-  opened.push({ ctx, w })
-  ctx.fire('load', query)
-  ctx.fire('show')
-  await nextTick()
+/** Opens a page of the station over the map home. */
+async function open(path: string, query: Record<string, string>, be: Backend = backend(), location?: { kind: 'unavailable' }) {
+  const s = await renderPage(path, {
+    query,
+    below: [HOME],
+    http: be,
+    storage: { loginData: RECORD },
+    user: { customerId: 'C1', phone: '13800138000' },
+    ...(location ? { location } : {}),
+  })
   await flushPromises()
-  await flushPromises()
-  const feedback = () => app.platform.feedback.current()
-  return { ...app, w, ctx, be, feedback, toast: () => (feedback()?.kind === 'toast' ? feedback()?.title : undefined) }
+  const feedback = () => s.platform.feedback.current()
+  return { ...s, be, feedback }
 }
-const openDetail = (query: Record<string, string> = { siteId: '7' }, be = backend(), location?: { kind: 'unavailable' }) =>
-  open(StationDetail, 'pages/innertwo/stationDetail/stationDetail', query, be, location)
+const openDetail = (query: Record<string, string> = { siteId: '7' }, be = backend(), location?: { kind: 'unavailable' }) => open(DETAIL_PAGE, query, be, location)
 const button = (w: VueWrapper, name: string) => w.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)
 
 beforeEach(() => {
@@ -110,10 +93,6 @@ beforeEach(() => {
   appConfig.operatorId = OP
 })
 afterEach(() => {
-  for (const { ctx, w } of opened.splice(0)) {
-    ctx.fire('unload')
-    w.unmount()
-  }
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -151,9 +130,9 @@ describe('station detail', () => {
     const list = Array.from({ length: 5 }, (_, k) => ({ requestTime: timeAgo((k + 1) * H), gunCode: 'G' + k }))
     const be = backend({ orders: () => okReply({ list }) })
     const s = await openDetail({ siteId: '7' }, be)
-    expect(be.sentTo('detail')[0]).toEqual({ stationId: '7', customerId: 'C1' })
-    expect(be.sentTo('total')[0]).toEqual({ customerId: 'C1', operatorId: OP })
-    const t = be.sentTo('orders')[0] as { currentPage: number; pageSize: number; t: Record<string, string> }
+    expect(be.of('detail')[0]).toEqual({ stationId: '7', customerId: 'C1' })
+    expect(be.of('total')[0]).toEqual({ customerId: 'C1', operatorId: OP })
+    const t = be.of('orders')[0] as { currentPage: number; pageSize: number; t: Record<string, string> }
     expect([t.currentPage, t.pageSize, t.t.state, t.t.stationCode]).toEqual([1, 300, '9', 'ST7'])
     const text = s.w.text()
     expect(text).toContain('静安寺充电站')
@@ -178,8 +157,9 @@ describe('station detail', () => {
     expect(s.w.find('.sd-dialog').exists()).toBe(false)
 
     await button(s.w, '查看全部')!.trigger('click')
-    await vi.waitFor(() => expect(s.nav.stack[s.nav.stack.length - 1]?.route.path).toBe('pages/innertwo/stationDetail/order'))
-    expect(s.nav.stack[s.nav.stack.length - 1].ctx.query).toEqual({ stationCode: 'ST7' })
+    await s.settled()
+    expect(s.top().route.path).toBe(ORDERS_PAGE)
+    expect(s.top().ctx.query).toEqual({ stationCode: 'ST7' })
   })
 
   it('shows the time-of-use periods with their colours and the discount note', async () => {
@@ -199,7 +179,7 @@ describe('station detail', () => {
     const be = backend({ detail: () => okReply({ ...STATION, serviceBillingRulesId: '' }) })
     const s = await openDetail({ siteId: '7' }, be)
     expect(s.w.text()).toContain('详请见终端')
-    expect(be.sentTo('rule')).toHaveLength(0)
+    expect(be.of('rule')).toHaveLength(0)
     await button(s.w, '价格详情')!.trigger('click')
     expect(s.w.find('.sd-dialog').exists()).toBe(true)
     expect(s.w.findAll('.sd-period')).toHaveLength(0)
@@ -236,16 +216,18 @@ describe('station detail', () => {
   it('showing the page again reloads nothing, and unloading it hides the loading indicator', async () => {
     const be = backend()
     const s = await openDetail({ siteId: '7' }, be)
-    s.ctx.fire('hide')
-    s.ctx.fire('show')
-    await flushPromises()
-    expect(['detail', 'rule', 'total', 'orders'].map((k) => be.sentTo(k as keyof typeof P).length)).toEqual([1, 1, 1, 1])
+    await s.nav.pushPage('pages/innertwo/setting/aboutUs')
+    await s.nav.popPages(1)
+    await s.settled()
+    expect(['detail', 'rule', 'total', 'orders'].map((k) => be.of(k as keyof typeof P).length)).toEqual([1, 1, 1, 1])
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const hung = await openDetail({ siteId: '7' }, backend({ detail: () => new Promise<Answer>(() => undefined) }))
+    const hungBackend = backend()
+    hungBackend.hold(P.detail)
+    const hung = await openDetail({ siteId: '7' }, hungBackend)
     await vi.advanceTimersByTimeAsync(250)
     expect(hung.feedback()?.kind).toBe('loading')
-    hung.ctx.fire('unload')
+    await hung.nav.popPages(1)
     expect(hung.feedback()).toBeNull()
   })
 
@@ -274,12 +256,14 @@ describe('station detail', () => {
   it('without a siteId asks for nothing and says so', async () => {
     const be = backend()
     const s = await openDetail({}, be)
-    expect(be.sentTo('detail')).toHaveLength(0)
+    expect(be.of('detail')).toHaveLength(0)
     expect(s.toast()).toBe('未指定充电站')
   })
 
   it('a failed cancel count shows its toast', async () => {
-    const s = await openDetail({ siteId: '7' }, backend({ total: () => reply({ code: 500, message: 'x' }), detail: () => new Promise(() => undefined) }))
+    const be = backend({ total: () => reply({ code: 500, message: 'x' }) })
+    be.hold(P.detail)
+    const s = await openDetail({ siteId: '7' }, be)
     expect(s.toast()).toBe('获取取消次数失败')
   })
 
@@ -291,13 +275,13 @@ describe('station detail', () => {
     expect(heart().attributes('aria-pressed')).toBe('false')
     await heart().trigger('click')
     await flushPromises()
-    expect(be.sentTo('fav')[0]).toEqual({ customerId: 'C1', stationId: 7, star: 'Y' })
+    expect(be.of('fav')[0]).toEqual({ customerId: 'C1', stationId: 7, star: 'Y' })
     expect(s.toast()).toBe('收藏成功')
     expect(s.overlays.indicator?.icon).toBe('success')
     expect(heart().attributes('aria-pressed')).toBe('true')
     await heart().trigger('click')
     await flushPromises()
-    expect(be.sentTo('fav')[1].star).toBe('N')
+    expect(be.of('fav')[1].star).toBe('N')
     expect(s.toast()).toBe('取消收藏成功')
     refuse = true
     await heart().trigger('click')
@@ -331,13 +315,13 @@ describe('station detail', () => {
   })
 
   it('drops a station reply that arrives after the page unloaded', async () => {
-    let answer: (a: Answer) => void = () => undefined
-    const s = await openDetail({ siteId: '7' }, backend({ detail: () => new Promise<Answer>((r) => (answer = r)) }))
-    s.ctx.fire('unload')
-    answer(okReply(STATION))
-    await flushPromises()
-    expect(s.be.sentTo('rule')).toHaveLength(0)
-    expect(s.be.sentTo('orders')).toHaveLength(0)
+    const be = backend()
+    be.hold(P.detail)
+    const s = await openDetail({ siteId: '7' }, be)
+    await s.nav.popPages(1)
+    await s.be.answer(P.detail, okReply(STATION))
+    expect(s.be.of('rule')).toHaveLength(0)
+    expect(s.be.of('orders')).toHaveLength(0)
   })
 
   it('places the gun list on "终端列表" anew each time it is selected', async () => {
@@ -345,28 +329,25 @@ describe('station detail', () => {
     const s = await openDetail({ siteId: '7' }, be)
     await button(s.w, '终端列表')!.trigger('click')
     await flushPromises()
-    expect(be.sentTo('guns')[0]).toMatchObject({ currentPage: 1, t: { stationId: 7 } })
+    expect(be.of('guns')[0]).toMatchObject({ currentPage: 1, t: { stationId: 7 } })
     expect(s.w.text()).toContain('编号：10007001')
     await button(s.w, '电站详情')!.trigger('click')
     await button(s.w, '终端列表')!.trigger('click')
     await flushPromises()
-    expect(be.sentTo('guns')).toHaveLength(2)
+    expect(be.of('guns')).toHaveLength(2)
   })
 })
 
 describe('recent orders page', () => {
   it('shows 20 more rows each time the list is scrolled to its end', async () => {
     const list = Array.from({ length: 45 }, (_, k) => ({ requestTime: timeAgo((k + 1) * 60000), gunCode: 'G' + k }))
-    const s = await open(StationOrders, 'pages/innertwo/stationDetail/order', { stationCode: 'ST7' }, backend({ orders: () => okReply({ list }) }))
-    expect((s.be.sentTo('orders')[0].t as Record<string, string>).stationCode).toBe('ST7')
+    const s = await open(ORDERS_PAGE, { stationCode: 'ST7' }, backend({ orders: () => okReply({ list }) }))
+    expect((s.be.of('orders')[0].t as Record<string, string>).stationCode).toBe('ST7')
     const rows = () => s.w.findAll('.so-row').length
     expect(rows()).toBe(20)
-    const el = s.w.find('.so-page').element as HTMLElement
-    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 600 })
-    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => 2000 })
-    Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => 1400 })
+    const page = scroller(s.w.find('.so-page').element)
     for (const want of [40, 45, 45]) {
-      await s.w.find('.so-page').trigger('scroll')
+      await page.toEnd()
       expect(rows()).toBe(want)
     }
   })
@@ -385,7 +366,7 @@ describe('gun list and reservation', () => {
     ...over,
   })
 
-  const mountGuns = async (props: Record<string, unknown>, be?: ReturnType<typeof backend>) => {
+  const mountGuns = async (props: Record<string, unknown>, be?: Backend) => {
     const be2 = be ?? backend({ guns: () => okReply({ records: [gun('G1')] }) })
     const app = setupApp({ http: be2.client, storage: { loginData: RECORD } })
     app.store.setUserInfo({ customerId: 'C1', phone: '13800138000' } as never)
@@ -486,12 +467,11 @@ describe('gun list and reservation', () => {
     await buttonsAfterOpen(s.w)
     await s.w.findAll('.appoint-buttons button')[1].trigger('click')
     await flushPromises()
-    expect(be.sentTo('apply')[0]).toEqual({ gunCode: 'G1', stationId: 7, customerId: 'C1', customerPhone: '13800138000', operatorId: OP, requestSource: 'app' })
+    expect(be.of('apply')[0]).toEqual({ gunCode: 'G1', stationId: 7, customerId: 'C1', customerPhone: '13800138000', operatorId: OP, requestSource: 'app' })
     expect(s.toast()).toBe('预约成功')
     expect(s.w.find('.appoint-dialog').exists()).toBe(false)
     // Let the opening of the reservations page finish (its module loads first) before the next road.
-    await s.nav.popPages(0)
-    await flushPromises()
+    await s.nav.settled()
     refuse = true
     await buttonsAfterOpen(s.w)
     await s.w.findAll('.appoint-buttons button')[1].trigger('click')
@@ -514,18 +494,11 @@ describe('gun list and reservation', () => {
     })
     const s = await mountGuns({ appointConf: {} }, be)
     expect(s.w.findAll('.gun-row')).toHaveLength(10)
-    const list = (s.w.vm as unknown as { gunDataList: unknown[] }).gunDataList
-    expect(list).toHaveLength(10)
-    const el = s.w.find('.paged-list-scroll').element as HTMLElement
-    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 600 })
-    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => 2000 })
-    Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => 1400 })
-    el.dispatchEvent(new Event('scroll'))
-    await flushPromises()
-    expect(be.sentTo('guns').map((b) => b.currentPage)).toEqual([1, 2])
-    el.dispatchEvent(new Event('scroll'))
-    await flushPromises()
-    expect(be.sentTo('guns').map((b) => b.currentPage)).toEqual([1, 2, 2])
+    const list = scroller(s.w.find('.paged-list-scroll').element)
+    await list.toEnd()
+    expect(be.of('guns').map((b) => b.currentPage)).toEqual([1, 2])
+    await list.toEnd()
+    expect(be.of('guns').map((b) => b.currentPage)).toEqual([1, 2, 2])
     expect(s.w.findAll('.gun-row')).toHaveLength(10)
   })
 })

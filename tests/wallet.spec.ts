@@ -1,25 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { getActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { appConfig } from '@/config/appConfig'
-import { PageContext, pageContextKey } from '@/shell/lifecycle'
-import { $eventHub, routeUrl } from '@/shell'
-import type { HttpReply, HttpRequestInit, PayOutcome } from '@/platform/types'
-import type { UserInfo } from '@/store'
-import RechargePage from '@/pages/innertwo/wallet/recharge.vue'
-import WalletDetailPage from '@/pages/innertwo/wallet/walletDetail.vue'
-import TransactionDetailPage from '@/pages/innertwo/wallet/transactionDetail.vue'
-import RefundApplyPage from '@/pages/innertwo/refund/refundApply.vue'
-import RefundApplyDetailPage from '@/pages/innertwo/refund/refundApplyDetail.vue'
-import RefundChannelDetailPage from '@/pages/innertwo/refund/refundChannelDetail.vue'
+import { $eventHub } from '@/shell'
+import type { PayOutcome } from '@/platform/types'
 import { removeEmoji } from '@/components/reportForm'
-import PagedList from '@/components/pagedList.vue'
 import { Router, type DemoRequest } from '../demo-backend/router'
 import { DemoState } from '../demo-backend/state'
 import { registerAll } from '../demo-backend/ops'
-import { reply, scriptedHttp, setupApp } from './harness'
+import { button, fakeBackend, ok, refused, renderPage, scroller, tap, type Answer, type FakeBackend, type ReplyScript } from './harness'
 
+const PERSON = 'pages/outer/personCenter/personCenter'
 const CUSTOMER = '/member/member/customer/details'
 const RECHARGE = '/member/member/wallet/walletRecharge'
 const PAY = '/pay/payment/pay'
@@ -34,107 +24,58 @@ const APPLY = '/member/member/refund/applyWalletRefund'
 const CANCEL = '/member/member/refund/cancelWalletRefund'
 const REFUNDS = '/order/order/walletRefundOrder/customerWalletRefundList'
 
-/** A reply, a network failure, or a reply held back until `late` settles. */
-type Answer = HttpReply | { fail: string } | { late: Promise<void>; reply: HttpReply }
-const pathOf = (req: HttpRequestInit) => req.url.slice(appConfig.url.length).split('?')[0]
-const bodyOf = (req: HttpRequestInit) => JSON.parse(req.body ?? '{}') as Record<string, unknown>
-const ok = (data?: unknown, message = '') => reply({ code: 0, message, data })
-const refused = (message: string, code = 10040) => reply({ code, message })
-
-/** Scripted back end: queued replies per path prefix, else a default; a path can be held. */
-function backend(defaults: Record<string, Answer>) {
-  const queues = new Map<string, Answer[]>()
-  const gates = new Map<string, Promise<void>>()
-  const keyOf = (p: string) => Object.keys(defaults).find((k) => (k.endsWith('/') ? p.startsWith(k) : p === k)) ?? p
-  const client = scriptedHttp(async (req) => {
-    const key = keyOf(pathOf(req))
-    const gate = gates.get(key)
-    if (gate) await gate
-    const q = queues.get(key)
-    const a = q && q.length ? q.shift()! : (defaults[key] ?? ok())
-    if ('late' in a) {
-      await a.late
-      return a.reply
-    }
-    return a
-  })
-  return {
-    client,
-    queue(path: string, ...answers: Answer[]) {
-      queues.set(path, [...(queues.get(path) ?? []), ...answers])
-    },
-    hold(path: string) {
-      let open!: () => void
-      gates.set(path, new Promise<void>((r) => (open = r)))
-      return () => {
-        gates.delete(path)
-        open()
-      }
-    },
-    sentTo: (path: string) => client.sent.filter((r) => (path.endsWith('/') ? pathOf(r).startsWith(path) : pathOf(r) === path)),
-  }
-}
-
 const SUMMARY = ok({ walletInfo: { rechargeBalance: 10.1, nonRechargeBalance: 0.2, underLineAmount: 0, walletId: 'W1' }, state: null })
 const PAY_REPLY = ok({ body: 'alipay-order', returnCode: 'SUCCESS', packAge: 'Sign=WXPay', appId: 'wx1', paySign: 's1', partnerId: 'p1', prepayId: 'pp1', nonceStr: 'n1', timeStamp: '17' })
 
-let seq = 700
-const mounted: Array<{ w: VueWrapper; ctx: PageContext }> = []
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
 afterEach(() => {
-  while (mounted.length) {
-    const m = mounted.pop()!
-    m.ctx.fire('unload')
-    m.w.unmount()
-  }
   vi.useRealTimers()
 })
 
-async function open(component: Component, path: string, query: Record<string, string> = {}, opts: { defaults?: Record<string, Answer>; payOutcome?: PayOutcome; hold?: string[]; before?: (be: ReturnType<typeof backend>) => void } = {}) {
-  const be = backend({
-    [CUSTOMER]: SUMMARY,
-    [RECHARGE]: ok('RC1'),
-    [PAY]: PAY_REPLY,
-    [MOVES]: ok({ list: [] }),
-    [RECHARGE_DETAIL]: ok({}),
-    [CONSUMER_DETAIL]: ok({}),
-    [BY_RECHARGE]: ok(null),
-    [BY_REFUND]: ok([]),
-    [REFUND_INFO]: ok({ allowRefund: true, totalAmount: 98.7, actualAmount: 50, beforeThreeMonthAmount: 50, unRefundAmount: 20, refundMessage: '' }),
-    [APPLY]: ok(),
-    [CANCEL]: ok(),
-    [REFUNDS]: ok({ list: [] }),
-    ...opts.defaults,
+async function open(path: string, query: Record<string, string> = {}, opts: { defaults?: Record<string, ReplyScript>; payOutcome?: PayOutcome; hold?: string[]; before?: (be: FakeBackend) => void } = {}) {
+  const be = fakeBackend({
+    replies: {
+      [CUSTOMER]: SUMMARY,
+      [RECHARGE]: ok('RC1'),
+      [PAY]: PAY_REPLY,
+      [MOVES]: ok({ list: [] }),
+      [RECHARGE_DETAIL]: ok({}),
+      [CONSUMER_DETAIL]: ok({}),
+      [BY_RECHARGE]: ok(null),
+      [BY_REFUND]: ok([]),
+      [REFUND_INFO]: ok({ allowRefund: true, totalAmount: 98.7, actualAmount: 50, beforeThreeMonthAmount: 50, unRefundAmount: 20, refundMessage: '' }),
+      [APPLY]: ok(),
+      [CANCEL]: ok(),
+      [REFUNDS]: ok({ list: [] }),
+      ...opts.defaults,
+    },
+    fallback: ok(),
   })
   opts.before?.(be)
-  const app = setupApp({ http: be.client, payOutcome: opts.payOutcome, storage: { loginData: { access_token: 'at', jwt_token: 'jwt' } } })
   const released: Record<string, () => void> = {}
   for (const p of opts.hold ?? []) released[p] = be.hold(p)
-  app.store.userInfo = { customerId: 'C1', phone: '13800138000' } as UserInfo
-  await app.nav.relaunchPage('pages/outer/personCenter/personCenter')
-  await app.nav.pushPage(routeUrl(path, query))
-  const q = app.nav.stack[app.nav.stack.length - 1].ctx.query
-  const ctx = new PageContext(++seq, path, q)
-  const w = mount(component, { global: { plugins: [getActivePinia()!], provide: { [pageContextKey as symbol]: ctx } }, attachTo: document.body })
-  mounted.push({ w, ctx })
-  ctx.fire('load', q)
-  ctx.fire('show')
-  ctx.fire('ready')
-  await flushPromises()
-  const toast = () => (app.platform.feedback.current()?.kind === 'toast' ? app.platform.feedback.current()?.title : undefined)
-  const loading = () => app.platform.feedback.current()?.kind === 'loading'
-  const top = () => app.nav.stack[app.nav.stack.length - 1]
-  const pays = () => app.calls.filter((c) => c.facility === 'pay')
-  return { ...app, be, w, ctx, toast, loading, top, pays, released }
+  const s = await renderPage(path, {
+    query,
+    below: [PERSON],
+    http: be,
+    payOutcome: opts.payOutcome,
+    storage: { loginData: { access_token: 'at', jwt_token: 'jwt' } },
+    user: { customerId: 'C1', phone: '13800138000' },
+  })
+  // A list asks for its first page on the next turn.
+  await vi.advanceTimersByTimeAsync(0)
+  const loading = () => s.platform.feedback.current()?.kind === 'loading'
+  const pays = () => s.calls.filter((c) => c.facility === 'pay')
+  return { ...s, be, loading, pays, released }
 }
 
-function byText(w: VueWrapper, text: string) {
-  const el = w.findAll('button, [role="button"], label').find((x) => x.text() === text)
+/** A control drawn as text with the button role (not a <button>). */
+function roleButton(w: VueWrapper, text: string) {
+  const el = w.findAll('[role="button"]').find((x) => x.text() === text)
   if (!el) throw new Error(`no control "${text}"`)
   return el
-}
-async function tap(w: VueWrapper, text: string) {
-  await byText(w, text).trigger('click')
-  await flushPromises()
 }
 const lines = (w: VueWrapper) => w.findAll('.row').map((r) => r.text())
 
@@ -145,27 +86,29 @@ describe('wallet recharge', () => {
     ['any non-empty value counts as set', 'Y', '0.20'],
     ['false counts as unset', false, '10.30'],
   ])('%s', async (_name, state, figure) => {
-    const p = await open(RechargePage, 'pages/innertwo/wallet/recharge', {}, { defaults: { [CUSTOMER]: ok({ walletInfo: { rechargeBalance: 10.1, nonRechargeBalance: 0.2, underLineAmount: 0, walletId: 'W1' }, state }) } })
+    const p = await open('pages/innertwo/wallet/recharge', {}, { defaults: { [CUSTOMER]: ok({ walletInfo: { rechargeBalance: 10.1, nonRechargeBalance: 0.2, underLineAmount: 0, walletId: 'W1' }, state }) } })
     expect(p.w.find('[aria-label="余额"]').text()).toBe(figure)
-    expect(bodyOf(p.be.sentTo(CUSTOMER)[0])).toEqual({ operatorId: appConfig.operatorId, phone: '13800138000' })
+    expect(p.be.bodies(CUSTOMER)[0]).toEqual({ operatorId: appConfig.operatorId, phone: '13800138000' })
   })
 
   it('before the summary the figure is empty and the links pass an empty wallet id; after it they pass the id', async () => {
-    const p = await open(RechargePage, 'pages/innertwo/wallet/recharge', {}, { hold: [CUSTOMER] })
+    const p = await open('pages/innertwo/wallet/recharge', {}, { hold: [CUSTOMER] })
     expect(p.w.find('[aria-label="余额"]').text()).toBe('')
-    await tap(p.w, '明细')
-    await vi.waitFor(() => expect(p.top().route.path).toBe('pages/innertwo/wallet/walletDetail'))
+    await roleButton(p.w, '明细').trigger('click')
+    await p.settled()
+    expect(p.top().route.path).toBe('pages/innertwo/wallet/walletDetail')
     expect(p.top().ctx.query).toEqual({ walletId: '' })
-    p.nav.popPages(1)
+    await p.nav.popPages(1)
     p.released[CUSTOMER]()
-    await flushPromises()
-    await tap(p.w, '申请退款')
-    await vi.waitFor(() => expect(p.top().route.path).toBe('pages/innertwo/refund/refundApply'))
+    await p.settled()
+    await roleButton(p.w, '申请退款').trigger('click')
+    await p.settled()
+    expect(p.top().route.path).toBe('pages/innertwo/refund/refundApply')
     expect(p.top().ctx.query).toEqual({ walletId: 'W1' })
   })
 
   it('checks the amount before the payment way, and shows the chosen amount on both lines', async () => {
-    const p = await open(RechargePage, 'pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' } })
+    const p = await open('pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' } })
     expect(p.w.text()).toContain('充值金额：0.00元')
     expect(p.w.text()).toContain('到账金额：0.00元')
     await tap(p.w, '立即充值')
@@ -180,12 +123,12 @@ describe('wallet recharge', () => {
 
   it('Alipay: order, payment request, payment service, then the summary again without a message', async () => {
     const after = ok({ walletInfo: { rechargeBalance: 210.1, nonRechargeBalance: 0.2, underLineAmount: 0, walletId: 'W1' }, state: null })
-    const p = await open(RechargePage, 'pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' }, before: (be) => be.queue(CUSTOMER, SUMMARY, after) })
+    const p = await open('pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' }, before: (be) => be.queue(CUSTOMER, SUMMARY, after) })
     await tap(p.w, '200元')
     await p.w.find('input[value="alipay"]').setValue(true)
     await tap(p.w, '立即充值')
-    expect(bodyOf(p.be.sentTo(RECHARGE)[0])).toEqual({ amount: 200, businessType: 'MOBILE', walletId: 'W1' })
-    expect(bodyOf(p.be.sentTo(PAY)[0])).toEqual({ operatorID: appConfig.operatorId, orderAmount: 200, orderNo: 'RC1', productCode: 'wallet', payChannel: 'alipay', requestSource: 'app', tradeType: 'APP' })
+    expect(p.be.bodies(RECHARGE)[0]).toEqual({ amount: 200, businessType: 'MOBILE', walletId: 'W1' })
+    expect(p.be.bodies(PAY)[0]).toEqual({ operatorID: appConfig.operatorId, orderAmount: 200, orderNo: 'RC1', productCode: 'wallet', payChannel: 'alipay', requestSource: 'app', tradeType: 'APP' })
     expect(p.pays().map((c) => c.args)).toEqual([['alipay', 'alipay-order']])
     expect(p.be.sentTo(CUSTOMER)).toHaveLength(2)
     expect(p.toast()).toBeUndefined()
@@ -195,7 +138,7 @@ describe('wallet recharge', () => {
   })
 
   it('a refused summary after the payment hides the mask, keeps the figures, shows nothing; amount and way stay chosen', async () => {
-    const p = await open(RechargePage, 'pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' }, before: (be) => be.queue(CUSTOMER, SUMMARY, refused('系统繁忙', 1)) })
+    const p = await open('pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' }, before: (be) => be.queue(CUSTOMER, SUMMARY, refused('系统繁忙', 1)) })
     await tap(p.w, '100元')
     await p.w.find('input[value="alipay"]').setValue(true)
     await tap(p.w, '立即充值')
@@ -203,16 +146,16 @@ describe('wallet recharge', () => {
     expect(p.loading()).toBe(false)
     expect(p.toast()).toBeUndefined()
     expect(p.w.find('[aria-label="余额"]').text()).toBe('10.30')
-    expect(byText(p.w, '100元').attributes('aria-pressed')).toBe('true')
+    expect(button(p.w, '100元').attributes('aria-pressed')).toBe('true')
     expect((p.w.find('input[value="alipay"]').element as HTMLInputElement).checked).toBe(true)
     expect(p.w.text()).toContain('充值金额：100.00元')
   })
 
   it('a summary that answers after a newer one is dropped, so the balance after a payment stays', async () => {
     let release!: () => void
-    const late = new Promise<void>((r) => (release = r))
+    const late = new Promise<Answer>((r) => (release = () => r(SUMMARY)))
     const after = ok({ walletInfo: { rechargeBalance: 110.1, nonRechargeBalance: 0.2, underLineAmount: 0, walletId: 'W1' }, state: null })
-    const p = await open(RechargePage, 'pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' }, before: (be) => be.queue(CUSTOMER, { late, reply: SUMMARY }, after) })
+    const p = await open('pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' }, defaults: { [CUSTOMER]: (_req, n) => (n === 1 ? late : after) } })
     await tap(p.w, '100元')
     await p.w.find('input[value="alipay"]').setValue(true)
     await tap(p.w, '立即充值')
@@ -223,22 +166,22 @@ describe('wallet recharge', () => {
   })
 
   it('WeChat Pay hands over the seven keys in order, values as given', async () => {
-    const p = await open(RechargePage, 'pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' } })
+    const p = await open('pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' } })
     await tap(p.w, '30元')
     await p.w.find('input[value="wxpay"]').setValue(true)
     await tap(p.w, '立即充值')
-    expect(bodyOf(p.be.sentTo(PAY)[0]).payChannel).toBe('weixin')
+    expect(p.be.bodies(PAY)[0].payChannel).toBe('weixin')
     const [provider, info] = p.pays()[0].args as [string, string]
     expect(provider).toBe('wxpay')
     expect(info).toBe('{"package":"Sign=WXPay","appid":"wx1","sign":"s1","partnerid":"p1","prepayid":"pp1","noncestr":"n1","timestamp":"17"}')
   })
 
   it.each([
-    ['a refused order shows the fixed pending-refund text, not the message', { [RECHARGE]: refused('服务器说明') }, '您还有退款未处理,如需要充值请撤销退款或者等待退款处理', 0],
+    ['a refused order shows the server message', { [RECHARGE]: refused('服务器说明', 10040) }, '服务器说明', 0],
     ['a refused payment request shows its message', { [PAY]: refused('支付渠道维护中', 500) }, '支付渠道维护中', 0],
-    ['a WeChat reply without SUCCESS ends silently', { [PAY]: ok({ returnCode: 'FAIL' }) }, undefined, 0],
+    ['a WeChat reply without SUCCESS is reported', { [PAY]: ok({ returnCode: 'FAIL' }) }, '微信支付下单失败，请稍后再试', 0],
   ])('%s', async (_n, defaults, message, payCalls) => {
-    const p = await open(RechargePage, 'pages/innertwo/wallet/recharge', {}, { defaults, payOutcome: { kind: 'success' } })
+    const p = await open('pages/innertwo/wallet/recharge', {}, { defaults, payOutcome: { kind: 'success' } })
     await tap(p.w, '50元')
     await p.w.find('input[value="wxpay"]').setValue(true)
     await tap(p.w, '立即充值')
@@ -252,7 +195,7 @@ describe('wallet recharge', () => {
     ['failure', { kind: 'failure', reason: 'x' }],
     ['cancellation', { kind: 'cancelled' }],
   ])('a payment %s shows "支付失败" and keeps the figures', async (_n, payOutcome) => {
-    const p = await open(RechargePage, 'pages/innertwo/wallet/recharge', {}, { payOutcome })
+    const p = await open('pages/innertwo/wallet/recharge', {}, { payOutcome })
     await tap(p.w, '10元')
     await p.w.find('input[value="alipay"]').setValue(true)
     await tap(p.w, '立即充值')
@@ -262,7 +205,7 @@ describe('wallet recharge', () => {
   })
 
   it('a second tap while the road runs makes no second order; after it ends a new one can start', async () => {
-    const p = await open(RechargePage, 'pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' }, hold: [RECHARGE] })
+    const p = await open('pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' }, hold: [RECHARGE] })
     await tap(p.w, '10元')
     await p.w.find('input[value="alipay"]').setValue(true)
     await tap(p.w, '立即充值')
@@ -276,7 +219,7 @@ describe('wallet recharge', () => {
   })
 
   it('a network failure of the order releases the lock and shows nothing more', async () => {
-    const p = await open(RechargePage, 'pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' }, defaults: { [RECHARGE]: { fail: 'request:fail' } } })
+    const p = await open('pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' }, defaults: { [RECHARGE]: { fail: 'request:fail' } } })
     await tap(p.w, '10元')
     await p.w.find('input[value="alipay"]').setValue(true)
     await tap(p.w, '立即充值')
@@ -286,14 +229,12 @@ describe('wallet recharge', () => {
   })
 
   it('the loading strip grows by 3 every 100 ms and a summary hides it at once', async () => {
-    vi.useFakeTimers()
-    const p = await open(RechargePage, 'pages/innertwo/wallet/recharge', {}, { hold: [CUSTOMER] })
+    const p = await open('pages/innertwo/wallet/recharge', {}, { hold: [CUSTOMER] })
     expect(p.w.find('[role="progressbar"]').exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(300)
     expect(Number(p.w.find('[role="progressbar"]').attributes('aria-valuenow'))).toBe(12)
     p.released[CUSTOMER]()
-    await vi.advanceTimersByTimeAsync(0)
-    await nextTick()
+    await flushPromises()
     expect(p.w.find('[role="progressbar"]').exists()).toBe(false)
   })
 })
@@ -304,18 +245,18 @@ const OTHER_ROW = { settType: { code: 'gift', message: '赠送' }, createTime: '
 
 describe('wallet records', () => {
   it('lists the movements with their signs and sends the customer as the filter', async () => {
-    const p = await open(WalletDetailPage, 'pages/innertwo/wallet/walletDetail', { walletId: 'W1' }, { defaults: { [MOVES]: ok({ list: [RECHARGE_ROW, CONSUME_ROW, OTHER_ROW] }) } })
+    const p = await open('pages/innertwo/wallet/walletDetail', { walletId: 'W1' }, { defaults: { [MOVES]: ok({ list: [RECHARGE_ROW, CONSUME_ROW, OTHER_ROW] }) } })
     const rows = p.w.findAll('.row').map((r) => r.text())
     expect(rows[0]).toContain('+ 50.00')
     expect(rows[1]).toContain('- 30')
     expect(rows[2]).toBe('赠送t')
-    const b = bodyOf(p.be.sentTo(MOVES)[0])
+    const b = p.be.bodies(MOVES)[0]
     expect(b).toMatchObject({ currentPage: 1, t: { customerId: 'C1' } })
     expect(typeof b.pageSize).toBe('number')
   })
 
   it('an empty first page shows the records tip', async () => {
-    const p = await open(WalletDetailPage, 'pages/innertwo/wallet/walletDetail', { walletId: 'W1' })
+    const p = await open('pages/innertwo/wallet/walletDetail', { walletId: 'W1' })
     expect(p.w.text()).toContain('~ 暂无充值记录 ~')
   })
 
@@ -324,21 +265,22 @@ describe('wallet records', () => {
     ['consumption', CONSUME_ROW, CONSUMER_DETAIL + 'S2', 'wallet_sett'],
   ])('a %s row opens its detail with the reply data and the kind', async (_n, row, path, kind) => {
     const detail = { settlementOrder: row, rechargeOrder: { businessType: { code: 'MOBILE', message: 'APP充值' } } }
-    const p = await open(WalletDetailPage, 'pages/innertwo/wallet/walletDetail', {}, { defaults: { [MOVES]: ok({ list: [row] }), [RECHARGE_DETAIL]: ok(detail), [CONSUMER_DETAIL]: ok(detail) } })
+    const p = await open('pages/innertwo/wallet/walletDetail', {}, { defaults: { [MOVES]: ok({ list: [row] }), [RECHARGE_DETAIL]: ok(detail), [CONSUMER_DETAIL]: ok(detail) } })
     await p.w.find('.row').trigger('click')
     await flushPromises()
-    expect(pathOf(p.be.client.sent[p.be.client.sent.length - 1])).toBe(path)
-    await vi.waitFor(() => expect(p.top().route.path).toBe('pages/innertwo/wallet/transactionDetail'))
+    expect(p.be.sent[p.be.sent.length - 1].path).toBe(path)
+    await p.settled()
+    expect(p.top().route.path).toBe('pages/innertwo/wallet/transactionDetail')
     expect(JSON.parse(p.top().ctx.query.data)).toEqual(detail)
     expect(p.top().ctx.query.settType).toBe(kind)
   })
 
   it('a row of another kind asks for nothing; a refused detail stays on the list', async () => {
-    const p = await open(WalletDetailPage, 'pages/innertwo/wallet/walletDetail', {}, { defaults: { [MOVES]: ok({ list: [OTHER_ROW, RECHARGE_ROW] }), [RECHARGE_DETAIL]: refused('无', 1) } })
-    const before = p.be.client.sent.length
+    const p = await open('pages/innertwo/wallet/walletDetail', {}, { defaults: { [MOVES]: ok({ list: [OTHER_ROW, RECHARGE_ROW] }), [RECHARGE_DETAIL]: refused('无', 1) } })
+    const before = p.be.sent.length
     await p.w.findAll('.row')[0].trigger('click')
     await flushPromises()
-    expect(p.be.client.sent.length).toBe(before)
+    expect(p.be.sent.length).toBe(before)
     await p.w.findAll('.row')[1].trigger('click')
     await flushPromises()
     expect(p.top().route.path).toBe('pages/innertwo/wallet/walletDetail')
@@ -347,8 +289,7 @@ describe('wallet records', () => {
   })
 
   it('the loading strip: a refused load lets it run out; a late listed page leaves it hidden; a pull-down restarts it and a listed page ends it', async () => {
-    vi.useFakeTimers()
-    const p = await open(WalletDetailPage, 'pages/innertwo/wallet/walletDetail', {}, { hold: [MOVES], before: (be) => be.queue(MOVES, refused('x', 1)) })
+    const p = await open('pages/innertwo/wallet/walletDetail', {}, { hold: [MOVES], before: (be) => be.queue(MOVES, refused('x', 1)) })
     const bar = () => p.w.find('[role="progressbar"]')
     await vi.advanceTimersByTimeAsync(300)
     expect(Number(bar().attributes('aria-valuenow'))).toBe(12)
@@ -359,8 +300,7 @@ describe('wallet records', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(bar().exists()).toBe(false)
     // The late reply was refused; this listed one arrives while the strip is still running.
-    p.w.findComponent(PagedList).vm.triggerDownScroll()
-    await vi.advanceTimersByTimeAsync(0)
+    await scroller(p.w.find('.paged-list-scroll').element).pullDown()
     expect(p.be.sentTo(MOVES)).toHaveLength(2)
     expect(Number(bar().attributes('aria-valuenow'))).toBe(100)
     await vi.advanceTimersByTimeAsync(100)
@@ -368,33 +308,24 @@ describe('wallet records', () => {
   })
 
   it('a listed page after the strip ran out does not bring it back', async () => {
-    vi.useFakeTimers()
-    const p = await open(WalletDetailPage, 'pages/innertwo/wallet/walletDetail', {}, { hold: [MOVES], defaults: { [MOVES]: ok({ list: [RECHARGE_ROW] }) } })
+    const p = await open('pages/innertwo/wallet/walletDetail', {}, { hold: [MOVES], defaults: { [MOVES]: ok({ list: [RECHARGE_ROW] }) } })
     await vi.advanceTimersByTimeAsync(3500)
     p.released[MOVES]()
-    await vi.advanceTimersByTimeAsync(0)
-    await nextTick()
+    await flushPromises()
     expect(p.w.findAll('.row')).toHaveLength(1)
     expect(p.w.find('[role="progressbar"]').exists()).toBe(false)
   })
 
   it('a failed next page keeps the rows, and the next scroll asks for the same page again', async () => {
     const full = Array.from({ length: 10 }, (_, i) => ({ ...CONSUME_ROW, settlementNo: 'N' + i }))
-    const p = await open(WalletDetailPage, 'pages/innertwo/wallet/walletDetail', {}, {
+    const p = await open('pages/innertwo/wallet/walletDetail', {}, {
       before: (be) => be.queue(MOVES, ok({ list: full }), { fail: 'request:fail' }, refused('x', 1), ok({ list: [RECHARGE_ROW] })),
     })
-    const el = p.w.find('.paged-list-scroll').element as HTMLElement
-    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
-    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
-    const scroll = async () => {
-      el.scrollTop = 1400
-      el.dispatchEvent(new Event('scroll'))
-      await flushPromises()
-    }
-    await scroll()
-    await scroll()
-    await scroll()
-    const pages = p.be.sentTo(MOVES).map((r) => bodyOf(r).currentPage)
+    const list = scroller(p.w.find('.paged-list-scroll').element)
+    await list.toEnd()
+    await list.toEnd()
+    await list.toEnd()
+    const pages = p.be.bodies(MOVES).map((b) => b.currentPage)
     expect(pages).toEqual([1, 2, 2, 2])
     expect(p.w.findAll('.row')).toHaveLength(11)
   })
@@ -402,7 +333,7 @@ describe('wallet records', () => {
 
 describe('transaction detail', () => {
   const openDetail = (data: unknown, settType: string, defaults: Record<string, Answer> = {}) =>
-    open(TransactionDetailPage, 'pages/innertwo/wallet/transactionDetail', { data: typeof data === 'string' ? data : JSON.stringify(data), settType }, { defaults })
+    open('pages/innertwo/wallet/transactionDetail', { data: typeof data === 'string' ? data : JSON.stringify(data), settType }, { defaults })
 
   it.each([
     ['refunded (code 3)', { code: 3, message: '已退款' }, true],
@@ -421,25 +352,26 @@ describe('transaction detail', () => {
     expect(p.w.find('.amount').text()).toBe('- 30')
     expect(p.w.text()).toContain('余额: 21')
     expect(lines(p.w)).toHaveLength(3)
-    expect(pathOf(p.be.sentTo(BY_RECHARGE)[0])).toBe(BY_RECHARGE + 'CO9')
+    expect(p.be.sentTo(BY_RECHARGE)[0].path).toBe(BY_RECHARGE + 'CO9')
   })
 
   it('"已退款" opens the payout detail with two-decimal amounts and points; a missing payout passes an empty record', async () => {
     const data = { settlementOrder: RECHARGE_ROW, rechargeOrder: { refundStatus: { code: 3, message: '已退款' } } }
     const payout = { id: 1, detailOrderNo: 'D1', rechargeAmount: 30, actualRefundAmount: '30', refundServiceFee: 0, recoverDiscountAmount: 1.5, recoverIntegral: 5, refundWay: { code: 'weixin' }, state: { code: '3', message: '退款成功' } }
     const p = await openDetail(data, 'wallet', { [BY_RECHARGE]: ok(payout) })
-    await tap(p.w, '已退款')
-    await vi.waitFor(() => expect(p.top().route.path).toBe('pages/innertwo/refund/refundChannelDetail'))
+    await roleButton(p.w, '已退款').trigger('click')
+    await p.settled()
+    expect(p.top().route.path).toBe('pages/innertwo/refund/refundChannelDetail')
     expect(JSON.parse(p.top().ctx.query.refundChannel)).toMatchObject({ detailOrderNo: 'D1', rechargeAmount: '30.00', actualRefundAmount: '30.00', refundServiceFee: '0.00', recoverDiscountAmount: '1.50', recoverIntegral: '5.00' })
 
     const q = await openDetail(data, 'wallet', { [BY_RECHARGE]: { fail: 'request:fail' } })
-    await tap(q.w, '已退款')
-    await vi.waitFor(() => expect(q.top().route.path).toBe('pages/innertwo/refund/refundChannelDetail'))
+    await roleButton(q.w, '已退款').trigger('click')
+    await q.settled()
+    expect(q.top().route.path).toBe('pages/innertwo/refund/refundChannelDetail')
     expect(JSON.parse(q.top().ctx.query.refundChannel)).toEqual({})
   })
 
   it('the loading strip starts at load and ends at the step after the page is ready', async () => {
-    vi.useFakeTimers()
     const p = await openDetail({ settlementOrder: CONSUME_ROW }, 'wallet_sett')
     expect(Number(p.w.find('[role="progressbar"]').attributes('aria-valuenow'))).toBe(100)
     await vi.advanceTimersByTimeAsync(100)
@@ -471,7 +403,7 @@ const REFUND_ROW = (state: number, over: Record<string, unknown> = {}) => ({
 
 describe('refund page', () => {
   it('shows the amounts, the non-refundable sum and the unfolded line; applies with the figure', async () => {
-    const p = await open(RefundApplyPage, 'pages/innertwo/refund/refundApply', { walletId: 'W1' })
+    const p = await open('pages/innertwo/refund/refundApply', { walletId: 'W1' })
     expect(p.w.find('[aria-label="可退金额"]').text()).toBe('￥50.00')
     expect(p.w.text()).toContain('余额：98.70元')
     expect(p.w.text()).toContain('不可退金额：70.00元')
@@ -480,41 +412,43 @@ describe('refund page', () => {
     expect(p.w.text()).toContain('3个月前充值金额：50.00元')
     expect(p.w.text()).toContain('线下充值金额：20.00元')
     expect(p.w.find('[aria-label="展开"]').exists()).toBe(false)
-    expect(bodyOf(p.be.sentTo(REFUNDS)[0])).toMatchObject({ currentPage: 1, t: { operatorId: appConfig.operatorId, customerId: 'C1', walletId: 'W1' } })
+    expect(p.be.bodies(REFUNDS)[0]).toMatchObject({ currentPage: 1, t: { operatorId: appConfig.operatorId, customerId: 'C1', walletId: 'W1' } })
     expect(p.w.text()).toContain('~ 暂无退款记录 ~')
     await tap(p.w, '一键退款')
-    expect(bodyOf(p.be.sentTo(APPLY)[0])).toEqual({ applyRefundAmount: '50.00', refundReason: '充值退款', customerId: 'C1', operatorId: appConfig.operatorId, requestSource: 'app' })
+    expect(p.be.bodies(APPLY)[0]).toEqual({ applyRefundAmount: '50.00', refundReason: '充值退款', customerId: 'C1', operatorId: appConfig.operatorId, requestSource: 'app' })
     expect(p.toast()).toBe('申请退款成功')
     expect(p.be.sentTo(REFUND_INFO)).toHaveLength(2)
-    expect(p.be.sentTo(REFUNDS).map((r) => bodyOf(r).currentPage)).toEqual([1, 1])
+    expect(p.be.bodies(REFUNDS).map((b) => b.currentPage)).toEqual([1, 1])
   })
 
-  it('amounts that answer after the reload of an application are dropped', async () => {
+  it('amounts that answer after a reload are dropped', async () => {
     let release!: () => void
-    const late = new Promise<void>((r) => (release = r))
     const first = ok({ allowRefund: true, totalAmount: 98.7, actualAmount: 50, beforeThreeMonthAmount: 50, unRefundAmount: 20, refundMessage: '' })
     const after = ok({ allowRefund: false, totalAmount: 48.7, actualAmount: 0, beforeThreeMonthAmount: 50, unRefundAmount: 20, refundMessage: '退款申请处理中' })
-    const p = await open(RefundApplyPage, 'pages/innertwo/refund/refundApply', {}, { before: (be) => be.queue(REFUND_INFO, { late, reply: first }, after) })
-    await tap(p.w, '一键退款')
+    const late = new Promise<Answer>((r) => (release = () => r(first)))
+    const p = await open('pages/innertwo/refund/refundApply', {}, { defaults: { [REFUND_INFO]: (_req, n) => (n === 1 ? late : after) } })
+    $eventHub.emit('refundApplyReload', { reload: true })
+    await flushPromises()
     expect(p.be.sentTo(REFUND_INFO)).toHaveLength(2)
-    expect(byText(p.w, '退款申请处理中').attributes('disabled')).toBeDefined()
+    expect(button(p.w, '退款申请处理中').attributes('disabled')).toBeDefined()
     release()
     await flushPromises()
     expect(p.w.find('[aria-label="可退金额"]').text()).toBe('￥0.00')
     expect(p.w.text()).toContain('余额：48.70元')
-    expect(byText(p.w, '退款申请处理中').attributes('disabled')).toBeDefined()
+    expect(button(p.w, '退款申请处理中').attributes('disabled')).toBeDefined()
   })
 
-  it('when the amounts never arrive the button stays active and applies for 00.00', async () => {
-    const p = await open(RefundApplyPage, 'pages/innertwo/refund/refundApply', { walletId: 'W1' }, { defaults: { [REFUND_INFO]: { fail: 'request:fail' } } })
+  it('when the amounts never arrive the button stays disabled and applies for nothing', async () => {
+    const p = await open('pages/innertwo/refund/refundApply', { walletId: 'W1' }, { defaults: { [REFUND_INFO]: { fail: 'request:fail' } } })
     expect(p.w.find('[aria-label="可退金额"]').text()).toBe('￥00.00')
+    expect(button(p.w, '一键退款').attributes('disabled')).toBeDefined()
     await tap(p.w, '一键退款')
-    expect(bodyOf(p.be.sentTo(APPLY)[0]).applyRefundAmount).toBe('00.00')
+    expect(p.be.sentTo(APPLY)).toHaveLength(0)
   })
 
   it('with allowRefund false the button is disabled with the reason and a tap does nothing', async () => {
-    const p = await open(RefundApplyPage, 'pages/innertwo/refund/refundApply', {}, { defaults: { [REFUND_INFO]: ok({ allowRefund: false, refundMessage: '退款申请处理中', actualAmount: 0 }) } })
-    const b = byText(p.w, '退款申请处理中')
+    const p = await open('pages/innertwo/refund/refundApply', {}, { defaults: { [REFUND_INFO]: ok({ allowRefund: false, refundMessage: '退款申请处理中', actualAmount: 0 }) } })
+    const b = button(p.w, '退款申请处理中')
     expect(b.attributes('disabled')).toBeDefined()
     await b.trigger('click')
     await flushPromises()
@@ -523,34 +457,36 @@ describe('refund page', () => {
 
   it.each([
     ['a refusal shows its message', refused('本月已申请过退款', 1), '本月已申请过退款'],
-    ['a network failure', { fail: 'request:fail' }, '数据请求失败'],
+    ['a network failure', { fail: 'request:fail' }, '网络异常，退款申请结果未知，请查看退款记录'],
   ])('applying: %s', async (_n, answer, message) => {
-    const p = await open(RefundApplyPage, 'pages/innertwo/refund/refundApply', {}, { defaults: { [APPLY]: answer as Answer } })
+    const p = await open('pages/innertwo/refund/refundApply', {}, { defaults: { [APPLY]: answer as Answer } })
     await tap(p.w, '一键退款')
     expect(p.toast()).toBe(message)
-    expect(p.be.sentTo(REFUND_INFO)).toHaveLength(1)
+    // An application that may have gone through is followed by a reload of the amounts.
+    expect(p.be.sentTo(REFUND_INFO)).toHaveLength(message === '本月已申请过退款' ? 1 : 2)
   })
 
   it('a second tap while the application runs sends nothing more', async () => {
-    const p = await open(RefundApplyPage, 'pages/innertwo/refund/refundApply', {}, { hold: [APPLY] })
+    const p = await open('pages/innertwo/refund/refundApply', {}, { hold: [APPLY] })
     await tap(p.w, '一键退款')
     await tap(p.w, '一键退款')
     expect(p.be.sentTo(APPLY)).toHaveLength(1)
   })
 
   it('rows show reason, amount, time and state in its colour, and open the detail with the record', async () => {
-    const p = await open(RefundApplyPage, 'pages/innertwo/refund/refundApply', { walletId: 'W1' }, { defaults: { [REFUNDS]: ok({ list: [REFUND_ROW(1), REFUND_ROW(5), REFUND_ROW(9)] }) } })
+    const p = await open('pages/innertwo/refund/refundApply', { walletId: 'W1' }, { defaults: { [REFUNDS]: ok({ list: [REFUND_ROW(1), REFUND_ROW(5), REFUND_ROW(9)] }) } })
     const rows = p.w.findAll('.record')
     expect(rows[0].text()).toBe('充值退款50.00元2026-12-01 10:00:00S1')
     expect(rows.map((r) => r.find('.line2 span:last-child').classes())).toEqual([['state-blue'], ['state-black'], []])
     await rows[0].trigger('click')
-    await vi.waitFor(() => expect(p.top().route.path).toBe('pages/innertwo/refund/refundApplyDetail'))
+    await p.settled()
+    expect(p.top().route.path).toBe('pages/innertwo/refund/refundApplyDetail')
     expect(p.top().ctx.query.reloadEvn).toBe('refundApplyReload')
     expect(JSON.parse(p.top().ctx.query.refundRecord)).toMatchObject({ refundOrderNo: 'RF1', refundAmount: '50.00', actualRefundAmount: '40.00', recoverIntegral: 5 })
   })
 
   it('the reload event reloads amounts and records; after unload it is no longer heard', async () => {
-    const p = await open(RefundApplyPage, 'pages/innertwo/refund/refundApply')
+    const p = await open('pages/innertwo/refund/refundApply')
     $eventHub.emit('refundApplyReload', { reload: false })
     await flushPromises()
     expect(p.be.sentTo(REFUND_INFO)).toHaveLength(1)
@@ -558,24 +494,25 @@ describe('refund page', () => {
     await flushPromises()
     expect(p.be.sentTo(REFUND_INFO)).toHaveLength(2)
     expect(p.be.sentTo(REFUNDS)).toHaveLength(2)
-    p.ctx.fire('unload')
+    await p.nav.popPages(1)
+    await p.settled()
+    expect(p.stack()).toEqual([PERSON])
     $eventHub.emit('refundApplyReload', { reload: true })
     await flushPromises()
     expect(p.be.sentTo(REFUND_INFO)).toHaveLength(2)
   })
 
   it('a pull-down reloads the records from page 1 but not the amounts', async () => {
-    const p = await open(RefundApplyPage, 'pages/innertwo/refund/refundApply', { walletId: 'W1' }, { before: (be) => be.queue(REFUNDS, ok({ list: [REFUND_ROW(1), REFUND_ROW(2)] })) })
+    const p = await open('pages/innertwo/refund/refundApply', { walletId: 'W1' }, { before: (be) => be.queue(REFUNDS, ok({ list: [REFUND_ROW(1), REFUND_ROW(2)] })) })
     expect(p.w.findAll('.record')).toHaveLength(2)
-    p.w.findComponent(PagedList).vm.triggerDownScroll()
-    await flushPromises()
-    expect(p.be.sentTo(REFUNDS).map((r) => bodyOf(r).currentPage)).toEqual([1, 1])
+    await scroller(p.w.find('.paged-list-scroll').element).pullDown()
+    expect(p.be.bodies(REFUNDS).map((b) => b.currentPage)).toEqual([1, 1])
     expect(p.be.sentTo(REFUND_INFO)).toHaveLength(1)
     expect(p.w.text()).toContain('~ 暂无退款记录 ~')
   })
 
   it('the rules panel opens from the question mark and closes from its close icon and from outside', async () => {
-    const p = await open(RefundApplyPage, 'pages/innertwo/refund/refundApply')
+    const p = await open('pages/innertwo/refund/refundApply')
     await p.w.find('[aria-label="退款说明"]').trigger('click')
     expect(p.w.text()).toContain('退款说明：')
     expect(p.w.findAll('.refund-question ol')[0].findAll('li')).toHaveLength(7)
@@ -598,8 +535,8 @@ describe('end-of-list footer', () => {
   ] as const)('%s page with %i rows on its last page: footer %s', async (which, n, footer) => {
     const p =
       which === 'records'
-        ? await open(WalletDetailPage, 'pages/innertwo/wallet/walletDetail', {}, { defaults: { [MOVES]: ok({ list: Array.from({ length: n }, (_, i) => ({ ...CONSUME_ROW, settlementNo: 'F' + i })) }) } })
-        : await open(RefundApplyPage, 'pages/innertwo/refund/refundApply', {}, { defaults: { [REFUNDS]: ok({ list: Array.from({ length: n }, (_, i) => REFUND_ROW(i + 1)) }) } })
+        ? await open('pages/innertwo/wallet/walletDetail', {}, { defaults: { [MOVES]: ok({ list: Array.from({ length: n }, (_, i) => ({ ...CONSUME_ROW, settlementNo: 'F' + i })) }) } })
+        : await open('pages/innertwo/refund/refundApply', {}, { defaults: { [REFUNDS]: ok({ list: Array.from({ length: n }, (_, i) => REFUND_ROW(i + 1)) }) } })
     expect(p.w.findAll(which === 'records' ? '.row' : '.record')).toHaveLength(n)
     expect(p.w.text().includes(NO_MORE)).toBe(footer)
   })
@@ -607,7 +544,7 @@ describe('end-of-list footer', () => {
 
 describe('refund detail', () => {
   const openRecord = (rec: unknown, defaults: Record<string, Answer> = {}) =>
-    open(RefundApplyDetailPage, 'pages/innertwo/refund/refundApplyDetail', { refundRecord: typeof rec === 'string' ? rec : JSON.stringify(rec), reloadEvn: 'refundApplyReload' }, { defaults })
+    open('pages/innertwo/refund/refundApplyDetail', { refundRecord: typeof rec === 'string' ? rec : JSON.stringify(rec), reloadEvn: 'refundApplyReload' }, { defaults })
   const asRecord = (state: number, over: Record<string, unknown> = {}) => ({ ...REFUND_ROW(state, over), refundAmount: '50.00', actualRefundAmount: '40.00', recoverDiscountAmount: '1.00', actualRecoverDiscountAmount: '0.50', refundServiceFee: '0.00' })
 
   it.each([
@@ -632,7 +569,7 @@ describe('refund detail', () => {
   it('optional rows show only when present; the payouts are listed and open their detail with points as received', async () => {
     const payout = { id: 7, detailOrderNo: 'D7', actualRefundAmount: 30, recoverIntegral: 5, refundTime: 't1', refundWay: { code: 'alipay' }, state: { code: '1', message: '退款中' } }
     const p = await openRecord(asRecord(4, { auditFailReason: '资料不全', handleBeginTime: 'b1' }), { [BY_REFUND]: ok([payout]) })
-    expect(pathOf(p.be.sentTo(BY_REFUND)[0])).toBe(BY_REFUND + 'RF4')
+    expect(p.be.sentTo(BY_REFUND)[0].path).toBe(BY_REFUND + 'RF4')
     expect(lines(p.w)).toEqual([
       '退款单号：RF4复制',
       '退款理由：充值退款',
@@ -648,7 +585,8 @@ describe('refund detail', () => {
     expect(row.text()).toBe('支付宝退款30.00元t1退款中')
     expect(row.find('.state').classes()).toContain('state-orange')
     await row.trigger('click')
-    await vi.waitFor(() => expect(p.top().route.path).toBe('pages/innertwo/refund/refundChannelDetail'))
+    await p.settled()
+    expect(p.top().route.path).toBe('pages/innertwo/refund/refundChannelDetail')
     expect(JSON.parse(p.top().ctx.query.refundChannel)).toMatchObject({ detailOrderNo: 'D7', actualRefundAmount: '30.00', recoverIntegral: 5 })
   })
 
@@ -665,7 +603,7 @@ describe('refund detail', () => {
     const p = await openRecord(asRecord(1))
     await tap(p.w, '复制')
     expect(p.calls.filter((c) => c.facility === 'clipboard').map((c) => c.args)).toEqual([['RF1']])
-    expect(byText(p.w, '已复制').exists()).toBe(true)
+    expect(button(p.w, '已复制').exists()).toBe(true)
   })
 
   it('withdrawing: prefilled reason with its counter; an emoji-only reason goes as "取消退款"; success reloads the list page and closes', async () => {
@@ -679,10 +617,11 @@ describe('refund detail', () => {
     await p.w.find('textarea').setValue('  😀☀✂  ')
     await tap(p.w, '确定')
     $eventHub.off('refundApplyReload', h)
-    expect(bodyOf(p.be.sentTo(CANCEL)[0])).toEqual({ refundOrderNo: 'RF1', cancelReason: '取消退款' })
+    expect(p.be.bodies(CANCEL)[0]).toEqual({ refundOrderNo: 'RF1', cancelReason: '取消退款' })
     expect(p.toast()).toBe('取消退款成功')
     expect(heard).toEqual([{ reload: true }])
-    await vi.waitFor(() => expect(p.top().route.path).toBe('pages/outer/personCenter/personCenter'))
+    await p.settled()
+    expect(p.top().route.path).toBe('pages/outer/personCenter/personCenter')
   })
 
   it.each([
@@ -693,7 +632,7 @@ describe('refund detail', () => {
     await tap(p.w, '取消申请')
     await p.w.find('textarea').setValue('不想退了')
     await tap(p.w, '确定')
-    expect(bodyOf(p.be.sentTo(CANCEL)[0]).cancelReason).toBe('不想退了')
+    expect(p.be.bodies(CANCEL)[0].cancelReason).toBe('不想退了')
     expect(p.toast()).toBe(message)
     expect(p.top().route.path).toBe('pages/innertwo/refund/refundApplyDetail')
   })
@@ -723,7 +662,7 @@ describe('refund detail', () => {
 })
 
 describe('refund channel detail', () => {
-  const openChannel = (rec: unknown) => open(RefundChannelDetailPage, 'pages/innertwo/refund/refundChannelDetail', { refundChannel: typeof rec === 'string' ? rec : JSON.stringify(rec) })
+  const openChannel = (rec: unknown) => open('pages/innertwo/refund/refundChannelDetail', { refundChannel: typeof rec === 'string' ? rec : JSON.stringify(rec) })
   const full = { detailOrderNo: 'D1', rechargeOrderNo: 'RC1', refundId: 'WX1', refundTime: 't9', rechargeAmount: '0.00', actualRefundAmount: '30.00', recoverDiscountAmount: '0.00', recoverIntegral: 5, refundServiceFee: '0.00', refundWay: { code: 'ali' }, state: { code: '2', message: '失败' } }
 
   it.each([

@@ -10,11 +10,9 @@ import Sticky from '@/components/sticky.vue'
 import MTable from '@/components/m-table.vue'
 import ServerIcon from '@/components/serverIcon.vue'
 import { registerGlobalWidgets } from '@/components'
-import MyWebView from '@/pages/outer/myWebView/myWebView.vue'
-import { PageContext, providePageContext } from '@/shell/lifecycle'
 import { appConfig } from '@/config/appConfig'
 import { ADVERT_SLOT, NOTICE_SLOT } from '@/store'
-import { setupApp } from './harness'
+import { renderPage, setupApp } from './harness'
 
 type App = ReturnType<typeof setupApp>
 let app: App
@@ -167,7 +165,8 @@ describe('position: taps', () => {
     const w = slot({ code: ADVERT_SLOT, type: 'advert', mold, interval: 'always' })
     await w.find(target).trigger('click')
     expect(w.emitted('clickPos')).toEqual([['a1']])
-    await vi.waitFor(() => expect(app.nav.top?.route.path).toBe('pages/outer/myWebView/myWebView'))
+    await app.nav.settled()
+    expect(app.nav.top?.route.path).toBe('pages/outer/myWebView/myWebView')
     // The address comes through whole, its own query and fragment included.
     expect(app.nav.top?.ctx.query).toEqual({ src: 'https://example.com/a?x=1&y=2#top' })
     expect(app.calls.filter((c) => c.facility === 'preview')).toEqual([])
@@ -209,7 +208,8 @@ describe('position: taps', () => {
     expect(w.find('img').exists()).toBe(false)
     await w.find(target).trigger('click')
     expect(w.emitted('clickPos')).toEqual([['e1']])
-    await vi.waitFor(() => expect(app.nav.top?.ctx.query).toEqual({ src: 'https://example.com/e1' }))
+    await app.nav.settled()
+    expect(app.nav.top?.ctx.query).toEqual({ src: 'https://example.com/e1' })
   })
 
   it('closed in station mode, the overlay does not come back with a new list', async () => {
@@ -343,19 +343,7 @@ describe('m-table', () => {
 })
 
 describe('in-app web page', () => {
-  async function openWith(query: Record<string, string>) {
-    const ctx = new PageContext(1, 'pages/outer/myWebView/myWebView', query)
-    const Page = defineComponent({
-      setup() {
-        providePageContext(ctx)
-        return () => h(MyWebView)
-      },
-    })
-    const w = mount(Page)
-    ctx.fire('load', query)
-    await nextTick()
-    return w
-  }
+  const openWith = async (query: Record<string, string>) => (await renderPage('pages/outer/myWebView/myWebView', { query })).w
 
   it.each([
     ['a javascript: address', { src: 'javascript:alert(document.cookie)' }],

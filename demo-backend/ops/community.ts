@@ -51,7 +51,8 @@ export function commentTable(state: DemoState): DemoComment[] {
     const out: DemoComment[] = []
     let id = 1
     for (const s of stationTables(state).stations) {
-      const n = 3 + (s.id % 3)
+      // The first station has enough comments for the list's advert slot (after the 11th row).
+      const n = s.id === 1 ? 12 : 3 + (s.id % 3)
       for (let k = 0; k < n; k++) {
         const stars = 3 + Math.floor(rnd() * 3)
         const day = 1 + ((s.id * 7 + k * 3) % 27)
@@ -60,7 +61,7 @@ export function commentTable(state: DemoState): DemoComment[] {
           customerId: 'C-seed-' + k,
           userName: SAMPLE_NAMES[k % SAMPLE_NAMES.length],
           phone: '1390000' + String(1000 + ((s.id * 13 + k) % 9000)),
-          requestTime: `2026-11-${String(day).padStart(2, '0')} 1${k}:2${k}:00`,
+          requestTime: `2026-11-${String(day).padStart(2, '0')} ${10 + k}:${20 + k}:00`,
           stationCode: s.stationCode,
           stationName: s.stationName,
           gunCode: s.guns[k % Math.max(1, s.guns.length)]?.gunCode ?? '',

@@ -103,6 +103,11 @@ export function useChargingView() {
   })
 
   let alive = true
+  // Replies are applied in the order their requests went out: an older one landing late is dropped.
+  let sentSeq = 0
+  let appliedSeq = 0
+  /** "结束充电" is on its way: a second tap does nothing, whatever the indicator shows meanwhile. */
+  const stopping = ref(false)
   let checkStateTimerHandle: ReturnType<typeof setInterval> | null = null
   let startTimer: ReturnType<typeof setInterval> | null = null
   let startTicks = 0
@@ -133,12 +138,17 @@ export function useChargingView() {
     chargingInfo.voltage = shown(r.voltage, chargingInfo.voltage)
     chargingInfo.current = shown(r.current, chargingInfo.current)
     chargingInfo.power = shown(r.power, chargingInfo.power)
-    if (r.gunCode !== undefined && r.gunCode !== null) gunCode.value = String(r.gunCode)
+    // The stop needs a gun code: an empty one in a reply does not wipe the one the page holds.
+    if (r.gunCode !== undefined && r.gunCode !== null && r.gunCode !== '') gunCode.value = String(r.gunCode)
   }
 
   function endSync(): void {
     if (syncTimer) clearTimeout(syncTimer)
     syncTimer = null
+  }
+
+  function isFinalReply(r: ChargingState): boolean {
+    return !isSet(r.isCharging) && isSet(r.isLastestData) && isRecord(r.status) && isFinalStatus(r.status.code)
   }
 
   function handleReply(r: ChargingState, onCharging?: () => void): void {
@@ -161,6 +171,7 @@ export function useChargingView() {
   }
 
   async function getChargingData(onCharging?: () => void): Promise<void> {
+    const seq = ++sentSeq
     let body: unknown
     try {
       body = (await getChargingInfo(orderNo.value ? { chargeOrderNo: orderNo.value } : {})).data
@@ -168,8 +179,12 @@ export function useChargingView() {
       // The HTTP layer gives its own feedback; the next tick asks again.
       return
     }
-    if (!alive || !isRecord(body)) return
-    handleReply(body as ChargingState, onCharging)
+    if (!alive || seq < appliedSeq || !isRecord(body)) return
+    const r = body as ChargingState
+    // Nothing but another final status overwrites the figures of a final status.
+    if (chargeEnded && !isFinalReply(r)) return
+    appliedSeq = seq
+    handleReply(r, onCharging)
   }
 
   function stopPoll(): void {
@@ -238,12 +253,14 @@ export function useChargingView() {
   }
 
   async function click_endCharging(): Promise<void> {
+    if (stopping.value) return
     const customerId = store.userInfo?.customerId
     if (!store.hasLogin || customerId === undefined || customerId === null || customerId === '') {
       Toast({ title: '请先登录后再结束充电' })
       void pushPage(SIGN_IN_PAGE)
       return
     }
+    stopping.value = true
     showWait(STOPPING_TEXT)
     let reply
     try {
@@ -256,9 +273,11 @@ export function useChargingView() {
         }),
       )
     } catch {
+      stopping.value = false
       closeWait()
       return
     }
+    stopping.value = false
     closeWait()
     if (!alive) return
     Toast({ title: messageOr(reply, '') })
@@ -297,7 +316,11 @@ export function useChargingView() {
     // A wait taken down at the hide comes back while its cause still runs.
     if (!loadingId && startTimer) showWait(STARTING_TEXT)
     else if (!loadingId && syncTimer) showWait(SYNCING_TEXT)
-    if (!firstLoad.value && isSuccess.value) pollNow()
+    // An ended charge is asked once more (its final message shows again); no poll follows.
+    if (!firstLoad.value && isSuccess.value) {
+      if (chargeEnded) void getChargingData()
+      else pollNow()
+    }
     if (noticePending) void tellNotStarted()
   })
   onPageReady(() => {
@@ -332,6 +355,7 @@ export function useChargingView() {
     gunCode,
     isSuccess,
     isStopSuccess,
+    stopping,
     isShow,
     firstLoad,
     notStarted,

@@ -16,6 +16,8 @@ export function getcurrentFee(row: StationInfo): string {
 
 /** Kilometres from the device (GCJ-02) to the station (BD-09, converted first), two decimals; '' without a position. */
 export function getStationDistance(row: StationInfo, from: { lat: unknown; lng: unknown }): string {
+  const here = [Number(from.lng), Number(from.lat)]
+  if (from.lng === '' || from.lat === '' || from.lng == null || from.lat == null || !here.every(Number.isFinite)) return ''
   const lng = Number(row.longitude)
   const lat = Number(row.latitude)
   if (!Number.isFinite(lng) || !Number.isFinite(lat) || (lng === 0 && lat === 0)) return ''

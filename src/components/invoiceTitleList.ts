@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { getMyInvoiceTitles, type CustomerOperator } from '@/config/publicRequest'
+import { useMainStore, type UserInfo } from '@/store'
 import { isRecord, replyOf } from '@/utils/reply'
 import type { PagedListHandle, PageRequest } from './listDefaults'
 import { invoiceTitleOf, titleRowsOf, type InvoiceTitle } from './invoiceModel'
@@ -11,7 +12,8 @@ export const titleListUp = { auto: true, noMoreSize: 5, empty: { tip: '~ 空空�
  * The paging of a title list, shared by the management and the choice page. Only the reply to the
  * latest page request counts, so a reload started while a later page loads is not mixed with it.
  */
-export function useTitleList(filter: () => CustomerOperator & { phone?: string }, withJoined: boolean) {
+export function useTitleList(filter: (customer: UserInfo) => CustomerOperator & { phone?: string }, withJoined: boolean) {
+  const store = useMainStore()
   const titles = shallowRef<InvoiceTitle[]>([])
   let list: PagedListHandle | null = null
   let latest = 0
@@ -21,10 +23,18 @@ export function useTitleList(filter: () => CustomerOperator & { phone?: string }
     list = handle
   }
 
-  function onUp(page: PageRequest): void {
+  async function onUp(page: PageRequest): Promise<void> {
     const seq = ++latest
     const current = () => alive && seq === latest
-    getMyInvoiceTitles({ pageSize: page.size, currentPage: page.num, t: filter() }).then(
+    // The filter takes the customer as it is when the page is asked for; right after a sign-in
+    // the list waits for the record.
+    const customer = await store.whenCustomer()
+    if (!current()) return
+    if (!customer) {
+      list?.endErr()
+      return
+    }
+    getMyInvoiceTitles({ pageSize: page.size, currentPage: page.num, t: filter(customer) }).then(
       (res) => {
         if (!current()) return
         const r = replyOf(res)

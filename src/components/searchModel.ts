@@ -91,9 +91,6 @@ export function requestCopy(q: StationQuery, currentPage: number): StationQuery 
   return copy
 }
 
-/** Stands in for the device position when there is no fix. */
-export const FALLBACK_POSITION = { lng: '116.4038470000', lat: '39.9155240000' }
-
 /** "1.23km": metres to km with at most two decimals, no trailing zeros; '' when unknown. */
 export function kmText(metres: number): string {
   if (!Number.isFinite(metres)) return ''
@@ -101,12 +98,14 @@ export function kmText(metres: number): string {
 }
 
 /**
- * Phone to station distance. The device position is GCJ-02 and the station's BD-09, so the
- * station is brought into GCJ-02 first: measuring across datums would be off by several hundred metres.
+ * Phone to station distance, NaN without a device position (a distance from some fixed point
+ * would look real). The device position is GCJ-02 and the station's BD-09, so the station is
+ * brought into GCJ-02 first: measuring across datums would be off by several hundred metres.
  */
 export function stationDistance(device: { lng?: Decimal; lat?: Decimal }, station: { longitude?: Decimal; latitude?: Decimal }): number {
   const missing = (v: Decimal | undefined) => v === undefined || v === '' || toDecimal(v) === 0 || Number.isNaN(toDecimal(v))
-  const from = missing(device.lng) || missing(device.lat) ? FALLBACK_POSITION : { lng: device.lng as Decimal, lat: device.lat as Decimal }
+  if (missing(device.lng) || missing(device.lat)) return NaN
+  const from = { lng: device.lng as Decimal, lat: device.lat as Decimal }
   const lng = toDecimal(station.longitude)
   const lat = toDecimal(station.latitude)
   if (!Number.isFinite(lng) || !Number.isFinite(lat)) return NaN

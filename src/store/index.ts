@@ -49,9 +49,14 @@ export const useMainStore = defineStore('main', () => {
   const integral = ref<number | null>(null)
   const hasWgtInstall = ref<boolean | null>(null)
 
-  // Each sign-in gets a number; a customer lookup that answers after a sign-out or a newer
-  // sign-in is dropped, so it cannot fill in a customer who is no longer signed in.
+  // Each sign-in and each sign-out gets a number; a reply that answers after a sign-out or a
+  // newer sign-in (a customer lookup, the launch refresh, an expiry) is dropped, so it cannot
+  // change the sign-in of someone else.
   let signInSeq = 0
+  // The sign-in whose customer `userInfo` holds, and the lookups of the current sign-in still out.
+  let customerSeq = 0
+  let lookupsOut = 0
+  let customerWaiters: Array<(u: UserInfo | null) => void> = []
 
   const storage = () => usePlatform().storage
 
@@ -92,17 +97,26 @@ export const useMainStore = defineStore('main', () => {
   function signIn(record: LoginData, lookup: () => Promise<HttpResponse>) {
     // `login` and then `wechatLogin` with the same record (the launch refresh) are one sign-in:
     // both lookups count, and whichever answers last decides.
-    const seq = hasLogin.value && loginProvider.value === record ? signInSeq : ++signInSeq
+    const same = hasLogin.value && loginProvider.value === record
+    const seq = same ? signInSeq : ++signInSeq
+    if (!same) lookupsOut = 0
+    lookupsOut++
     hasLogin.value = true
     loginProvider.value = record
     storage().set('loginData', record)
+    const answered = () => {
+      if (seq !== signInSeq) return false
+      lookupsOut = Math.max(0, lookupsOut - 1)
+      return true
+    }
     lookup().then(
       (res) => {
-        if (seq !== signInSeq || codeOf(res) !== 0) return
+        if (!answered()) return
+        if (codeOf(res) !== 0) return settleCustomerWaiters()
         const data = isRecord(res.data) ? res.data.data : undefined
         if (isRecord(data) && Object.keys(data).length > 0) {
           const avatar = typeof data.avatar === 'string' && data.avatar !== '' ? `${appConfig.url}/${data.avatar}` : `${appConfig.url}/statics/icon/default.png`
-          userInfo.value = { ...(data as UserInfo), avatar, name: typeof data.name === 'string' ? data.name : '' }
+          setCustomer({ ...(data as UserInfo), avatar, name: typeof data.name === 'string' ? data.name : '' })
           updateWallet()
           updateCouponNums()
         } else {
@@ -112,9 +126,46 @@ export const useMainStore = defineStore('main', () => {
           storage().remove('loginData')
         }
         isGetUserInfo.value = true
+        settleCustomerWaiters()
       },
-      () => undefined,
+      () => {
+        if (answered()) settleCustomerWaiters()
+      },
     )
+  }
+
+  /** The number of the current sign-in; it changes with every new sign-in and every sign-out. */
+  function signInGeneration(): number {
+    return signInSeq
+  }
+
+  function setCustomer(v: UserInfo | null) {
+    userInfo.value = v
+    customerSeq = signInSeq
+  }
+
+  // The customer of the current sign-in; a record left from an earlier sign-in is not theirs.
+  function currentCustomer(): UserInfo | null {
+    return userInfo.value && customerSeq === signInSeq ? userInfo.value : null
+  }
+
+  function settleCustomerWaiters() {
+    const u = currentCustomer()
+    if (!u && hasLogin.value && lookupsOut > 0) return
+    const waiting = customerWaiters
+    customerWaiters = []
+    for (const w of waiting) w(u)
+  }
+
+  /**
+   * The customer record, once it is there: at once when it is, after the lookup of a sign-in that
+   * is still waiting for it, and null when there is none to wait for (signed out, no customer for
+   * the phone, a failed lookup).
+   */
+  function whenCustomer(): Promise<UserInfo | null> {
+    const u = currentCustomer()
+    if (u || !hasLogin.value || lookupsOut === 0) return Promise.resolve(u)
+    return new Promise((resolve) => customerWaiters.push(resolve))
   }
 
   function login(record: LoginData) {
@@ -126,7 +177,10 @@ export const useMainStore = defineStore('main', () => {
   }
 
   function logout() {
-    signInSeq++
+    // Signing out a store that is already signed out starts nothing new, so refusals that follow
+    // one another while signed out count as one.
+    if (hasLogin.value || loginProvider.value !== null) signInSeq++
+    lookupsOut = 0
     hasLogin.value = false
     userInfo.value = null
     balance.value = null
@@ -134,10 +188,12 @@ export const useMainStore = defineStore('main', () => {
     integral.value = null
     loginProvider.value = null
     storage().remove('loginData')
+    settleCustomerWaiters()
   }
 
   function setUserInfo(v: UserInfo | null) {
-    userInfo.value = v
+    setCustomer(v)
+    settleCustomerWaiters()
   }
   function clearInfo() {
     loginProvider.value = {}
@@ -153,7 +209,8 @@ export const useMainStore = defineStore('main', () => {
     cityData.value = v
   }
   function updateUserInfo(v: UserInfo) {
-    userInfo.value = v
+    setCustomer(v)
+    settleCustomerWaiters()
   }
   function setPositionData(p: { name: string; value: unknown[] }) {
     positionDatas.value = { ...positionDatas.value, [p.name]: p.value }
@@ -239,6 +296,8 @@ export const useMainStore = defineStore('main', () => {
     updateWallet,
     updateCouponNums,
     updateIntegral,
+    signInGeneration,
+    whenCustomer,
   }
 })
 

@@ -4,6 +4,8 @@ import { appConfig } from '@/config/appConfig'
 import { Toast } from './uiFeedback'
 import { useMainStore } from '@/store'
 import { pushPage, useNavigator } from '@/shell'
+import type { PageEntry } from '@/shell/navigator'
+import type { PageContext } from '@/shell/lifecycle'
 import { isRecord } from '@/utils/reply'
 
 export const SIGN_IN_PAGE = '/pages/outer/login/login'
@@ -80,26 +82,49 @@ function storedTokens(): { token: string; jwt: string } | null {
   return token && jwt ? { token, jwt } : null
 }
 
-let signInPending = false
+// The pages over which the sign-in page was opened during their present visit, with the sign-in
+// period it was opened in. A visit ends when the page is hidden by anything but that sign-in page.
+const signInOpenedOver = new WeakMap<PageContext, { generation: number; covered: boolean }>()
+const watchedPages = new WeakSet<PageContext>()
 
-/** Signs out and opens the sign-in page, once for any number of refusals that arrive together. */
+function watchVisit(ctx: PageContext): void {
+  if (watchedPages.has(ctx)) return
+  watchedPages.add(ctx)
+  ctx.handlers.hide.push(() => {
+    const mark = signInOpenedOver.get(ctx)
+    if (!mark) return
+    if (mark.covered) signInOpenedOver.delete(ctx)
+    else mark.covered = true
+  })
+}
+
+/**
+ * Opens the sign-in page over the page on top, at most once per visit of that page: backing out
+ * of it shows the page again, and a page that asks again at every show must not trap the user.
+ * A new sign-in starts afresh.
+ */
+export function openSignIn(): void {
+  let top: PageEntry | undefined
+  try {
+    top = useNavigator().top
+  } catch {
+    return
+  }
+  if (top?.route.path === SIGN_IN_PAGE.slice(1)) return
+  if (top) {
+    const generation = useMainStore().signInGeneration()
+    if (signInOpenedOver.get(top.ctx)?.generation === generation) return
+    watchVisit(top.ctx)
+    signInOpenedOver.set(top.ctx, { generation, covered: false })
+  }
+  void pushPage(SIGN_IN_PAGE).catch(() => undefined)
+}
+
+/** Signs out and opens the sign-in page. */
 function expireSignIn(text: string): void {
   Toast({ title: text })
   useMainStore().logout()
-  if (signInPending) return
-  let onTop = false
-  try {
-    onTop = useNavigator().top?.route.path === SIGN_IN_PAGE.slice(1)
-  } catch {
-    onTop = false
-  }
-  if (onTop) return
-  signInPending = true
-  void pushPage(SIGN_IN_PAGE)
-    .catch(() => undefined)
-    .finally(() => {
-      signInPending = false
-    })
+  openSignIn()
 }
 
 /** Request interceptor: adds the headers, or refuses a private request without stored tokens. */
@@ -149,10 +174,11 @@ function interceptResponse(res: HttpResponse): HttpResponse {
   return res
 }
 
-function interceptFailure(f: HttpFailureRecord): HttpFailureRecord {
+/** `sentUnder`: the sign-in period the request went out in; an expiry of an older one changes nothing. */
+function interceptFailure(f: HttpFailureRecord, sentUnder: number): HttpFailureRecord {
   if (f.errMsg === 'request:fail abort') Toast({ title: '网络出小差了~' })
   const code = isRecord(f.data) ? f.data.code : undefined
-  if (f.statusCode === 401 && (code === 44444 || code === '44444')) expireSignIn('登录过期')
+  if (f.statusCode === 401 && (code === 44444 || code === '44444') && useMainStore().signInGeneration() === sentUnder) expireSignIn('登录过期')
   return f
 }
 
@@ -169,6 +195,7 @@ function bodyText(config: RequestConfig): string | undefined {
 async function send<T>(config: RequestConfig, upload: boolean): Promise<HttpResponse<T>> {
   const checked = interceptRequest(config)
   if ('refused' in checked) throw checked.refused
+  const sentUnder = useMainStore().signInGeneration()
   const platform = usePlatform()
   const full = appConfig.url + checked.url
   let reply: HttpReply
@@ -192,10 +219,10 @@ async function send<T>(config: RequestConfig, upload: boolean): Promise<HttpResp
         })
   } catch (e) {
     const errMsg = isRecord(e) && typeof e.errMsg === 'string' ? e.errMsg : 'request:fail'
-    throw interceptFailure({ errMsg })
+    throw interceptFailure({ errMsg }, sentUnder)
   }
   const res: HttpResponse = { statusCode: reply.statusCode, data: reply.data, header: reply.header, config: checked }
-  if (reply.statusCode !== 200) throw interceptFailure({ ...res })
+  if (reply.statusCode !== 200) throw interceptFailure({ ...res }, sentUnder)
   try {
     interceptResponse(res)
   } catch (e) {

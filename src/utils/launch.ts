@@ -40,10 +40,14 @@ export function onLaunch(): void {
     return
   }
   const record = stored as LoginData
+  // The refresh speaks for the sign-in it started from: a sign-in by hand or a sign-out before
+  // its reply decides instead, so the reply can neither bring back the old account nor sign out a new one.
+  const since = store.signInGeneration()
   refreshAccessToken(
     record,
     (res) => {
       store.setIsRefreshToken(true)
+      if (store.signInGeneration() !== since) return
       const body = isRecord(res.data) ? res.data : {}
       // The refresh answers an expired refresh token with the text "44444"; any other code,
       // the number 44444 included, leaves the stored record for the next launch.

@@ -109,11 +109,10 @@ function openApart(url: string): boolean {
 export function createWebNavigation(): NavigationHandoff {
   return {
     openNavigation(to) {
-      const u = new URL('https://uri.amap.com/navigation')
-      u.searchParams.set('to', `${to.lng},${to.lat},${to.name}`)
-      u.searchParams.set('coordinate', 'gaode')
-      u.searchParams.set('callnative', '1')
-      return Promise.resolve(openApart(u.toString()))
+      // Each part of "to" is encoded on its own and the commas between them stay: a name with
+      // "," or "&" would otherwise be cut into further parts or parameters.
+      const dest = [to.lng, to.lat, to.name].map((v) => encodeURIComponent(String(v))).join(',')
+      return Promise.resolve(openApart(`https://uri.amap.com/navigation?to=${dest}&coordinate=gaode&callnative=1`))
     },
   }
 }
