@@ -62,6 +62,9 @@ test.describe('comments, reservations and favourites', () => {
   })
 
   test('the favourites tab lists a favourite and removes it', async ({ page, signInPage }) => {
+    // The distance is measured from the phone's position, so the phone has one (in Shanghai).
+    await page.context().grantPermissions(['geolocation'])
+    await page.context().setGeolocation({ latitude: 31.19, longitude: 121.46 })
     await signInPage.signIn()
     const id = await customerId(page)
     const near = await api(page, '/res/res/station/nearbyStation', { operatorId: OPERATOR })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectTop, pagesOf, readStorage, seedStorage, test, topPage, ROUTES } from './fixtures'
+import { dismissNotice, expect, expectTop, pagesOf, readStorage, seedStorage, test, topPage, ROUTES } from './fixtures'
 
 const storedFlag = (page: Page) => readStorage(page, 'storage_key')
 const agreeButton = (page: Page) => topPage(page).getByRole('button', { name: '同意', exact: true })
@@ -98,6 +98,7 @@ test('the legal pages opened from the about page go back to the about page', asy
   await seedStorage(page, { storage_key: true })
   await page.goto('/')
   await expectTop(page, ROUTES.personCenter)
+  await dismissNotice(page)
   await topPage(page).getByRole('button', { name: '设置' }).click()
   await topPage(page).getByText('关于我们').click()
   await expectTop(page, ROUTES.aboutUs)

@@ -24,7 +24,9 @@ test.describe('station search and city picker', () => {
     await topPage(page).getByRole('button', { name: '搜索', exact: true }).click()
     await expect(rows(page)).toHaveCount(3)
     await expect(rows(page).first()).toContainText('元/度')
-    await expect(rows(page).first()).toContainText('浦东新区 | ')
+    // Without a position no distance is shown, only the district.
+    await expect(rows(page).first()).toContainText('浦东新区')
+    await expect(rows(page).first()).not.toContainText('km')
 
     await topPage(page).getByRole('tab', { name: '筛选' }).click()
     await topPage(page).getByRole('group', { name: '快慢充' }).getByRole('button', { name: '快充站' }).click()
