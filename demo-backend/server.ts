@@ -93,17 +93,58 @@ function inside(root: string, urlPath: string): string | null {
   return full === root || full.startsWith(root.endsWith(sep) ? root : root + sep) ? full : null
 }
 
-async function sendFile(res: ServerResponse, file: string, cache: string): Promise<boolean> {
+// Text files may have a .br and a .gz beside them (written by the build); pictures never do.
+const precompressed = new Set(['.js', '.css', '.html', '.svg', '.json', '.wasm'])
+const variants: Array<[encoding: string, suffix: string]> = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+]
+
+/** The content codings a request accepts; one given with q=0 is refused. */
+function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const out = new Set<string>()
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((x) => x.trim().toLowerCase())
+    const q = params.find((x) => x.startsWith('q='))
+    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name)
+  }
+  return out
+}
+
+async function isFile(file: string): Promise<boolean> {
   try {
-    const st = await stat(file)
-    if (!st.isFile()) return false
-    const data = await readFile(file)
-    res.writeHead(200, { 'Content-Type': mime[extname(file)] ?? 'application/octet-stream', 'Cache-Control': cache, ...cors })
-    res.end(data)
-    return true
+    return (await stat(file)).isFile()
   } catch {
     return false
   }
+}
+
+/** Sends a file, or its precompressed variant when the request accepts it; HEAD gets the headers only. */
+async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string): Promise<boolean> {
+  if (!(await isFile(file))) return false
+  const headers: Record<string, string> = { 'Content-Type': mime[extname(file)] ?? 'application/octet-stream', 'Cache-Control': cache, ...cors }
+  let body = file
+  if (precompressed.has(extname(file))) {
+    headers.Vary = 'Accept-Encoding'
+    const accepts = acceptedEncodings(req.headers['accept-encoding'])
+    for (const [encoding, suffix] of variants) {
+      if (accepts.has(encoding) && (await isFile(file + suffix))) {
+        body = file + suffix
+        headers['Content-Encoding'] = encoding
+        break
+      }
+    }
+  }
+  let data: Buffer
+  try {
+    data = await readFile(body)
+  } catch {
+    return false
+  }
+  headers['Content-Length'] = String(data.length)
+  res.writeHead(200, headers)
+  res.end(req.method === 'HEAD' ? undefined : data)
+  return true
 }
 
 export class DemoServer {
@@ -148,7 +189,7 @@ export class DemoServer {
     await new Promise<void>((r) => this.server!.listen(this.options.port ?? 0, host, () => r()))
     const addr = this.server.address()
     const port = typeof addr === 'object' && addr ? addr.port : this.options.port
-    this.baseUrl = `http://${host}:${port}`
+    this.baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
     return this.baseUrl
   }
 
@@ -173,9 +214,10 @@ export class DemoServer {
       }
       return this.control(req, res, path, url)
     }
-    if (req.method === 'GET' && path.startsWith('/statics/')) {
+    const read = req.method === 'GET' || req.method === 'HEAD'
+    if (read && path.startsWith('/statics/')) {
       const file = inside(staticsDir, path.slice('/statics'.length))
-      if (file && (await sendFile(res, file, 'public, max-age=3600'))) return
+      if (file && (await sendFile(req, res, file, 'public, max-age=3600'))) return
       res.writeHead(404, cors)
       res.end()
       return
@@ -184,7 +226,7 @@ export class DemoServer {
     const raw = await readBody(req)
     const text = raw.toString('utf8')
     const match = this.router.match(req.method ?? 'GET', path)
-    if (!match && req.method === 'GET' && this.options.appDir && (await this.serveApp(res, path))) return
+    if (!match && read && this.options.appDir && (await this.serveApp(req, res, path))) return
     // The request log exists for tests only; outside test mode nothing (tokens included) is kept.
     if (this.options.testMode) {
       this.log.push({ method: req.method ?? 'GET', path, url: req.url ?? '', headers: req.headers, body: text, time: Date.now() })
@@ -258,12 +300,12 @@ export class DemoServer {
     res.end(isText ? (r.body as string) : JSON.stringify(r.body))
   }
 
-  private async serveApp(res: ServerResponse, path: string): Promise<boolean> {
+  private async serveApp(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> {
     const root = resolve(this.options.appDir as string)
     const file = inside(root, path === '/' ? '/index.html' : path)
     if (!file) return false
     const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-    return sendFile(res, file, cache)
+    return sendFile(req, res, file, cache)
   }
 
   private async control(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {

@@ -607,10 +607,12 @@ function closeMark(): Canvas {
   return cv.fill(union(stroke([[16, 16], [32, 32]], 3.5), stroke([[32, 16], [16, 32]], 3.5)), WHITE)
 }
 
-function logo(): Canvas {
-  const s = 192
-  const cv = new Canvas(s, s).fill(roundRect(0, 0, s, s, 44), linear(0, 0, s, s, hex('#FF5A4A'), hex('#E8322F')))
-  return cv.fill(softPolygon(boltPoints(36, 36, 120), 8), WHITE)
+/** The app logo; at favicon size the bolt is drawn a little larger so it stays readable. */
+function logo(s = 192): Canvas {
+  const k = s / 192
+  const bolt = s < 64 ? 140 : 120
+  const cv = new Canvas(s, s).fill(roundRect(0, 0, s, s, 44 * k), linear(0, 0, s, s, hex('#FF5A4A'), hex('#E8322F')))
+  return cv.fill(softPolygon(boltPoints(((192 - bolt) / 2) * k, ((192 - bolt) / 2) * k, bolt * k), 8 * k), WHITE)
 }
 
 // ---------- stroked lettering for the banner (only the app name) ----------
@@ -640,6 +642,36 @@ const GLYPHS: Record<string, Pt[][]> = {
     [[0, 1], [0.45, 0], [0.9, 1]],
     [[0.16, 0.66], [0.74, 0.66]],
   ],
+  C: [arc(0.5, 0.5, 0.46, 0.5, 45, 315, 28)],
+  F: [
+    [[0.8, 0], [0, 0], [0, 1]],
+    [[0, 0.5], [0.62, 0.5]],
+  ],
+  G: [[...arc(0.5, 0.5, 0.46, 0.5, 45, 315, 28).reverse(), [0.9, 0.62], [0.9, 0.55], [0.55, 0.55]]],
+  H: [
+    [[0, 0], [0, 1]],
+    [[0.85, 0], [0.85, 1]],
+    [[0, 0.5], [0.85, 0.5]],
+  ],
+  I: [[[0.3, 0], [0.3, 1]]],
+  N: [[[0, 1], [0, 0], [0.85, 1], [0.85, 0]]],
+  '0': [arc(0.45, 0.5, 0.42, 0.5, 0, 360, 40)],
+  '1': [[[0.15, 0.22], [0.5, 0], [0.5, 1]]],
+  '2': [[...arc(0.44, 0.3, 0.4, 0.3, 190, 385, 16), [0.04, 1], [0.86, 1]]],
+  '4': [[[0.68, 1], [0.68, 0], [0, 0.7], [0.92, 0.7]]],
+  '7': [[[0, 0], [0.86, 0], [0.36, 1]]],
+  '.': [[[0.2, 0.94], [0.22, 0.96]]],
+}
+
+/** Stroked capitals and figures; a blank is a narrow gap. */
+function words(line: string, x: number, y: number, h: number, sw: number): Shape {
+  const parts: Shape[] = []
+  let cx = x
+  for (const ch of line) {
+    if (ch !== ' ') parts.push(lettering(ch, cx, y, h, sw))
+    cx += ch === ' ' || ch === '.' || ch === 'I' || ch === '1' ? h * 0.5 : h * 0.62 * 0.9 + h * 0.42
+  }
+  return union(...parts)
 }
 
 function lettering(text: string, x: number, y: number, h: number, sw: number): Shape {
@@ -653,8 +685,9 @@ function lettering(text: string, x: number, y: number, h: number, sw: number): S
 }
 
 function banner1(): Canvas {
+  // The feeds slot is 2:1 and covers its box: drawn at that ratio, nothing is cut off.
   const w = 750
-  const h = 300
+  const h = 375
   const cv = new Canvas(w, h).fill(roundRect(0, 0, w, h, 0), linear(0, 0, w, h, hex('#F43F3B'), hex('#FF9A4D')))
   const glass = hex('#FFFFFF', 0.12)
   cv.fill(circle(690, 40, 150), glass)
@@ -668,16 +701,17 @@ function banner1(): Canvas {
   cv.fill(roundRect(530, 236, 112, 16, 8), post)
   cv.fill(stroke([[632, 150], [660, 150], ...arc(660, 175, 22, 25, -90, 90, 12), [640, 200], [640, 214]], 7), post)
   cv.fill(roundRect(630, 212, 20, 22, 5), post)
-  // name and two bars suggesting a tagline
-  cv.fill(lettering('KESTROVA', 60, 96, 46, 8), WHITE)
-  cv.fill(roundRect(62, 176, 250, 14, 7), hex('#FFFFFF', 0.75))
-  cv.fill(roundRect(62, 202, 170, 14, 7), hex('#FFFFFF', 0.5))
+  // name and tagline
+  cv.fill(words('KESTROVA', 60, 96, 46, 8), WHITE)
+  cv.fill(words('FAST CHARGE 24H', 62, 180, 26, 5), hex('#FFFFFF', 0.92))
+  cv.fill(roundRect(62, 246, 200, 56, 28), WHITE)
+  cv.fill(words('GO', 134, 260, 28, 5.5), hex('#F43F3B'))
   return cv
 }
 
 function banner2(): Canvas {
   const w = 750
-  const h = 300
+  const h = 375
   const cv = new Canvas(w, h).fill(roundRect(0, 0, w, h, 0), linear(0, h, w, 0, hex('#1E6FE8'), hex('#19C3B0')))
   cv.fill(circle(120, 40, 130), hex('#FFFFFF', 0.1))
   cv.fill(circle(720, 270, 120), hex('#FFFFFF', 0.1))
@@ -699,6 +733,8 @@ function banner2(): Canvas {
   // bolt badge
   cv.fill(circle(180, 160, 70), hex('#FFFFFF', 0.95))
   cv.fill(softPolygon(boltPoints(132, 112, 96), 5), hex('#1E9BD8'))
+  cv.fill(words('NIGHT RATE', 60, 282, 30, 5.5), WHITE)
+  cv.fill(words('0.72', 430, 282, 30, 5.5), hex('#FFD166'))
   // speed lines
   for (const [y, len] of [
     [170, 60],
@@ -711,8 +747,9 @@ function banner2(): Canvas {
 }
 
 function notice1(): Canvas {
+  // The overlay box is 2:3.
   const w = 600
-  const h = 800
+  const h = 900
   const cv = new Canvas(w, h).fill(roundRect(0, 0, w, h, 0), linear(0, 0, 0, h, hex('#FF7A50'), hex('#F43F3B')))
   cv.fill(circle(540, 60, 120), hex('#FFFFFF', 0.1))
   cv.fill(circle(40, 760, 100), hex('#FFFFFF', 0.08))
@@ -724,7 +761,7 @@ function notice1(): Canvas {
   cv.fill(circle(300, 116, 50), RED)
   cv.fill(softPolygon(boltPoints(268, 84, 64), 4), WHITE)
   // title and text lines
-  cv.fill(roundRect(170, 214, 260, 26, 13), hex('#3A3D42'))
+  cv.fill(words('KESTROVA', 150, 206, 36, 6), hex('#3A3D42'))
   const text = hex('#D9DDE3')
   let y = 284
   for (const len of [440, 400, 430, 300]) {
@@ -738,7 +775,8 @@ function notice1(): Canvas {
   }
   // call-to-action button
   cv.fill(roundRect(130, 616, 340, 64, 32), linear(130, 0, 470, 0, hex('#FF7A50'), hex('#F43F3B')))
-  cv.fill(roundRect(240, 640, 120, 16, 8), hex('#FFFFFF', 0.9))
+  cv.fill(words('GO', 272, 634, 28, 5.5), WHITE)
+  cv.fill(words('FAST CHARGE 24H', 118, 780, 26, 5), hex('#FFFFFF', 0.92))
   return cv
 }
 
@@ -1103,6 +1141,7 @@ save(`${icons}/backTop.png`, backTop())
 save(`${icons}/close.png`, closeMark())
 save(`${icons}/logo.png`, logo())
 save('static/icon/logo_app.png', logo())
+save('static/icon/favicon.png', logo(48))
 
 const adverts = 'demo-backend/statics/advert'
 save(`${adverts}/banner1.png`, banner1())
@@ -1238,10 +1277,11 @@ save(`${img}/a22.png`, (() => {
 save(`${img}/a23.png`, discIcon(80, hex('#7B61FF'), union(roundRect(16, 40, 48, 12, 3), roundRect(16, 26, 6, 32, 2), roundRect(26, 32, 16, 8, 3), roundRect(16, 52, 4, 8, 1), roundRect(60, 52, 4, 8, 1))))
 // the station detail's header, navigation button and section marks; station logos and photos
 // (the .jpg names carry PNG data: browsers go by the picture's own bytes)
+// The header box is the page's width by 180 px and covers: drawn at 375:180, it shows whole.
 save(`${img}/a15.png`, (() => {
-  const cv = band(750, 300, '#35C2FF', '#2F7BFF', 3)
-  cv.fill(roundRect(250, 110, 170, 150, 14), hex('#FFFFFF', 0.9)).fill(softPolygon(boltPoints(300, 130, 90), 5), hex('#2F7BFF'))
-  return cv.fill(roundRect(420, 160, 60, 14, 7), hex('#FFFFFF', 0.9)).fill(roundRect(470, 160, 14, 70, 7), hex('#FFFFFF', 0.9))
+  const cv = band(750, 360, '#35C2FF', '#2F7BFF', 3)
+  cv.fill(roundRect(250, 120, 170, 150, 14), hex('#FFFFFF', 0.9)).fill(softPolygon(boltPoints(300, 140, 90), 5), hex('#2F7BFF'))
+  return cv.fill(roundRect(420, 170, 60, 14, 7), hex('#FFFFFF', 0.9)).fill(roundRect(470, 170, 14, 70, 7), hex('#FFFFFF', 0.9))
 })())
 save(`${img}/a16.jpg`, discIcon(96, hex('#1989FA'), softPolygon([[72, 24], [22, 46], [44, 52], [50, 74]], 2)))
 save(`${img}/a17.png`, markIcon(48, ORANGE, union(ring(24, 24, 19, 3.5), softPolygon(boltPoints(14, 12, 22), 1.5))))
@@ -1259,6 +1299,58 @@ for (const [n, from, to] of [[1, '#9BE15D', '#00C6A7'], [2, '#FFD36B', '#FF7A1A'
     return cv
   })())
 }
+// Each seeded station: a logo with its number, a photo of its chargers and one of its car park.
+const SITE_COLOURS: Array<[string, string]> = [
+  ['#9BE15D', '#00C6A7'], ['#FFD36B', '#FF7A1A'], ['#7FD3E6', '#2F7BFF'], ['#C3A6FF', '#6A4DFF'],
+  ['#A8E063', '#56AB2F'], ['#FFB199', '#FF0844'], ['#84FAB0', '#1FA2A6'], ['#F6D365', '#FDA085'],
+  ['#89F7FE', '#66A6FF'], ['#FDCBF1', '#E6A0C4'], ['#B7F8DB', '#50A7C2'], ['#FFE29F', '#FF719A'],
+]
+const CAR_COLOURS = ['#FFFFFF', '#3A3D42', '#E8322F', '#2F7BFF', '#F5F5F5', '#19B35B']
+SITE_COLOURS.forEach(([from, to], i) => {
+  const n = i + 1
+  const logoCv = new Canvas(120, 120).fill(roundRect(0, 0, 120, 120, 26), linear(0, 0, 120, 120, hex(from), hex(to)))
+  logoCv.fill(softPolygon(boltPoints(10, 16, 56), 3), hex('#FFFFFF', 0.95))
+  save(`${img}/station-logo-${n}.png`, logoCv.fill(words(String(n), n < 10 ? 70 : 56, 58, 44, 7), WHITE))
+  // chargers under a canopy, a car plugged in at one of them
+  save(`${img}/station-${n}-1.jpg`, (() => {
+    const cv = band(750, 420, from, to, i % 3)
+    cv.fill(roundRect(40, 60, 670, 30, 10), hex('#FFFFFF', 0.85))
+    const posts = 3 + (i % 3)
+    for (let k = 0; k < posts; k++) {
+      const x = 80 + k * (600 / posts)
+      cv.fill(roundRect(x, 150, 64, 150, 12), hex('#FFFFFF', 0.95)).fill(roundRect(x + 10, 166, 44, 34, 6), hex(to)).fill(softPolygon(boltPoints(x + 20, 168, 26), 2), WHITE)
+    }
+    cv.fill(roundRect(0, 330, 750, 90, 0), hex('#3A3D42', 0.35))
+    drawCar(cv, 300 + (i % 4) * 60, 236, 260, hex(CAR_COLOURS[i % CAR_COLOURS.length]), hex('#BFE8F5'), hex('#2B2D31'), hex('#E9EEF5'))
+    return cv
+  })())
+  // the car park: marked bays and the station's sign
+  save(`${img}/station-${n}-2.jpg`, (() => {
+    const cv = band(750, 420, to, from, (i + 1) % 3)
+    cv.fill(polygon([[0, 250], [750, 200], [750, 420], [0, 420]]), hex('#4A4D55', 0.55))
+    for (let k = 0; k < 6; k++) cv.fill(stroke([[70 + k * 120, 410], [110 + k * 120, 235]], 6), hex('#FFFFFF', 0.8))
+    cv.fill(roundRect(560, 40, 140, 140, 24), WHITE)
+    cv.fill(union(stroke([[600, 150], [600, 70], [640, 70], ...arc(640, 92, 24, 22, -90, 90, 12), [600, 114]], 12)), hex(to))
+    drawCar(cv, 140 + (i % 3) * 90, 250, 220, hex(CAR_COLOURS[(i + 2) % CAR_COLOURS.length]), hex('#BFE8F5'), hex('#2B2D31'), hex('#E9EEF5'))
+    return cv
+  })())
+})
+// comment photos: square, as the comment list shows them (100 × 100, covering)
+const commentPhoto = (from: string, to: string, draw: (cv: Canvas) => void): Canvas => {
+  const cv = band(300, 300, from, to, 1)
+  draw(cv)
+  return cv
+}
+save(`${img}/comment-1.jpg`, commentPhoto('#9BE15D', '#00C6A7', (cv) => {
+  cv.fill(roundRect(110, 50, 80, 190, 14), WHITE).fill(roundRect(124, 70, 52, 40, 6), hex('#00C6A7')).fill(softPolygon(boltPoints(136, 72, 32), 2), WHITE)
+  cv.fill(stroke([[190, 150], [230, 150], ...arc(230, 185, 22, 35, -90, 90, 12), [205, 220]], 8), WHITE)
+}))
+save(`${img}/comment-2.jpg`, commentPhoto('#7FD3E6', '#2F7BFF', (cv) => drawCar(cv, 30, 90, 240, WHITE, hex('#BFE8F5'), hex('#2B2D31'), hex('#E9EEF5'))))
+save(`${img}/comment-3.jpg`, commentPhoto('#FFD36B', '#FF7A1A', (cv) => {
+  cv.fill(roundRect(60, 80, 180, 140, 16), WHITE)
+  cv.fill(union(roundRectStroke(90, 110, 110, 80, 10, 8), roundRect(200, 135, 12, 30, 4)), hex('#FF7A1A'))
+  cv.fill(softPolygon(boltPoints(120, 116, 52), 3), hex('#19B35B'))
+}))
 // the order review's header
 save(`${ic}/addcomment.png`, (() => {
   const cv = band(750, 300, '#FFB347', '#FF7A1A', 1)
@@ -1298,10 +1390,12 @@ save(`${ic}/login_register_img/header.png`, headerBanner())
 save(`${ic}/wallet-header.png`, band(750, 300, '#FF9A4D', '#F43F3B'))
 save(`${img}/wallet-header.png`, band(750, 300, '#35C2FF', '#1989FA', 1))
 save(`${img}/head.png`, band(750, 400, '#35C2FF', '#2F7BFF', 2))
+// the personal centre's banner box is about 351 × 100 and covers: drawn at that ratio
 save(`${img}/a2.png`, (() => {
-  const cv = band(750, 200, '#FFD36B', '#FF9A4D')
-  cv.fill(circle(620, 100, 64), hex('#FFFFFF', 0.9)).fill(softPolygon(boltPoints(576, 56, 88), 5), hex('#FF9A4D'))
-  return cv.fill(roundRect(60, 70, 300, 22, 11), hex('#FFFFFF', 0.9)).fill(roundRect(60, 110, 200, 16, 8), hex('#FFFFFF', 0.6))
+  const cv = band(702, 200, '#FFD36B', '#FF9A4D')
+  cv.fill(circle(590, 100, 64), hex('#FFFFFF', 0.9)).fill(softPolygon(boltPoints(546, 56, 88), 5), hex('#FF9A4D'))
+  cv.fill(words('KESTROVA', 50, 50, 40, 7), WHITE)
+  return cv.fill(words('FAST CHARGE 24H', 52, 122, 24, 4.5), hex('#FFFFFF', 0.92))
 })())
 save(`${img}/a3.png`, markIcon(96, WHITE, scanFrame(48, 48, 38, 7)))
 save(`${img}/a9.png`, markIcon(44, INK, stroke([[28, 8], [14, 22], [28, 36]], 4)))

@@ -8,6 +8,11 @@ import { UPLOADED_AVATAR } from '../demo-backend/ops/customer'
 import { isPublicPath } from '@/utils/http'
 import { catalogue, operationNames, type OpDef } from '@/config/publicRequest'
 import { request as rawRequest } from 'node:http'
+import { spawn } from 'node:child_process'
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
 const OP = '310000000000000001'
@@ -450,4 +455,126 @@ describe('what the server gives away', () => {
       await app.close()
     }
   })
+})
+
+describe('serving the built app', () => {
+  const INDEX = '<!doctype html><title>Kestrova</title>' + ' '.repeat(300)
+  const SCRIPT = 'export const answer = 42;\n'.repeat(40)
+  let dir = ''
+  let app: DemoServer
+  let url = ''
+
+  beforeAll(async () => {
+    // A build in miniature: the page with both variants, a script with gzip only, a picture with none.
+    dir = await mkdtemp(join(tmpdir(), 'kestrova-app-'))
+    await mkdir(join(dir, 'assets'))
+    await writeFile(join(dir, 'index.html'), INDEX)
+    await writeFile(join(dir, 'index.html.br'), brotliCompressSync(INDEX))
+    await writeFile(join(dir, 'index.html.gz'), gzipSync(INDEX))
+    await writeFile(join(dir, 'assets/app.js'), SCRIPT)
+    await writeFile(join(dir, 'assets/app.js.gz'), gzipSync(SCRIPT))
+    await copyFile(fileURLToPath(new URL('../demo-backend/statics/icon/default.png', import.meta.url)), join(dir, 'assets/pic.png'))
+    app = new DemoServer({ quiet: true, appDir: dir })
+    url = await app.listen()
+  })
+  afterAll(async () => {
+    await app.close()
+    await rm(dir, { recursive: true, force: true })
+  })
+
+  interface Raw {
+    status: number
+    headers: Record<string, string | string[] | undefined>
+    body: Buffer
+  }
+  /** A request sent as written: fetch would add its own Accept-Encoding and decode the reply. */
+  const raw = (method: 'GET' | 'HEAD', path: string, acceptEncoding?: string) =>
+    new Promise<Raw>((resolve, reject) => {
+      const u = new URL(url)
+      const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding }
+      const req = rawRequest({ host: u.hostname, port: u.port, path, method, headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+  const decode = (r: Raw) =>
+    (r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.body) : r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.body) : r.body).toString()
+
+  it.each([
+    ['/', 'gzip, deflate, br', 'br', INDEX],
+    ['/', 'br;q=1.0, gzip;q=0.8', 'br', INDEX],
+    ['/', 'gzip', 'gzip', INDEX],
+    ['/', 'br;q=0, gzip', 'gzip', INDEX],
+    ['/', 'identity', undefined, INDEX],
+    ['/', undefined, undefined, INDEX],
+    ['/assets/app.js', 'br, gzip', 'gzip', SCRIPT],
+    ['/assets/app.js', 'br', undefined, SCRIPT],
+  ])('%s asked with Accept-Encoding "%s" goes out as %s, varying by it', async (path, accept, encoding, text) => {
+    const r = await raw('GET', path, accept)
+    expect(r.status).toBe(200)
+    expect(r.headers['content-encoding']).toBe(encoding)
+    expect(r.headers.vary).toBe('Accept-Encoding')
+    expect(Number(r.headers['content-length'])).toBe(r.body.length)
+    expect(decode(r)).toBe(text)
+  })
+
+  it('sends a picture as it is, however compression is offered', async () => {
+    const r = await raw('GET', '/assets/pic.png', 'gzip, br')
+    expect(r.status).toBe(200)
+    expect(r.headers['content-type']).toBe('image/png')
+    expect(r.headers['content-encoding']).toBeUndefined()
+    expect(r.headers.vary).toBeUndefined()
+    expect(r.body.subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it.each([
+    ['/', 'gzip, br'],
+    ['/', undefined],
+    ['/assets/pic.png', undefined],
+    ['/statics/icon/default.png', undefined],
+  ])('HEAD %s (Accept-Encoding "%s") answers with the headers of GET and no body', async (path, accept) => {
+    const [get, head] = [await raw('GET', path, accept), await raw('HEAD', path, accept)]
+    expect(head.status).toBe(200)
+    expect(head.body).toHaveLength(0)
+    for (const h of ['content-type', 'content-length', 'content-encoding', 'vary', 'cache-control']) expect(head.headers[h], h).toBe(get.headers[h])
+    expect(Number(head.headers['content-length'])).toBe(get.body.length)
+  })
+})
+
+describe('npm start', () => {
+  /** Starts the server as `npm start` does and resolves with the address it prints. */
+  const start = (env: Record<string, string | undefined>) => {
+    const child = spawn(process.execPath, [fileURLToPath(new URL('../node_modules/tsx/dist/cli.mjs', import.meta.url)), 'demo-backend/start.ts', '--port', '0'], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: { ...process.env, HOST: undefined, ...env, APP_DIR: fileURLToPath(new URL('../demo-backend/statics/icon', import.meta.url)) },
+    })
+    const address = new Promise<string>((resolve, reject) => {
+      let out = ''
+      child.stdout.on('data', (c: Buffer) => {
+        out += c.toString()
+        const m = /running at (\S+)/.exec(out)
+        if (m) resolve(m[1])
+      })
+      child.on('exit', (code) => reject(new Error('server ended with ' + code + ': ' + out)))
+    })
+    return { child, address }
+  }
+
+  it.each([
+    ['no HOST', {}, /^http:\/\/127\.0\.0\.1:\d+\/$/],
+    ['HOST=0.0.0.0', { HOST: '0.0.0.0' }, /^http:\/\/0\.0\.0\.0:\d+\/$/],
+  ])('with %s it listens where it says and serves the app there', async (_label, env, printed) => {
+    const { child, address } = start(env)
+    try {
+      const at = await address
+      expect(at).toMatch(printed)
+      const res = await fetch(`http://127.0.0.1:${new URL(at).port}/default.png`)
+      expect(res.status).toBe(200)
+    } finally {
+      child.kill()
+    }
+  }, 20000)
 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The demo back end's charging road, spoken to over HTTP as the app would (tokens checked, the
 // customer taken from the session), and the sandbox payment the demo build uses.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DemoServer } from '../demo-backend/server'
 import { generateStations, gunCodeOf } from '../demo-backend/ops/stations'
 import { QR_TEST_MARKER } from '../demo-backend/ops/charging'
@@ -37,7 +37,16 @@ beforeAll(async () => {
   base = await server.listen()
 })
 afterAll(() => server.close())
-beforeEach(() => server.reset())
+// The charge runs on the clock: only Date is faked, and each poll comes a live-poll interval after
+// the one before, as on the live page.
+const POLL_MS = 1500
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2026-12-28T10:00:00+08:00'))
+  server.reset()
+})
+afterEach(() => vi.useRealTimers())
+const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
 
 async function call(method: 'GET' | 'POST', path: string, opts: { json?: unknown; text?: string; tokens?: Tokens } = {}): Promise<Reply> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8', operatorId: OP }
@@ -97,7 +106,10 @@ const chargeRequest = (t: Tokens, over: Rec = {}) => call('POST', '/charge/charg
 const pay = (t: Tokens, orderNo: string, payChannel: string, orderAmount: unknown) =>
   call('POST', '/pay/payment/pay', { tokens: t, json: { operatorID: OP, orderAmount, orderNo, payChannel, requestSource: 'app', productCode: 'electric', tradeType: 'APP' } })
 const confirm = (t: Tokens, chargeOrderNo: string, gunCode = GUN) => call('POST', '/charge/opencharge/request', { tokens: t, json: { chargeOrderNo, gunCode } })
-const state = (t: Tokens, chargeOrderNo: string) => call('POST', '/order/order/cmd104/getState', { tokens: t, json: { chargeOrderNo } })
+const state = (t: Tokens, chargeOrderNo: string) => {
+  later(POLL_MS)
+  return call('POST', '/order/order/cmd104/getState', { tokens: t, json: { chargeOrderNo } })
+}
 const stop = (t: Tokens, chargeOrderNo: string, gunCode = GUN) => call('POST', '/charge/endcharge/request', { tokens: t, json: { chargeOrderNo, gunCode, customerId: customer().customerId, requestSource: 'app' } })
 const page = (t: Tokens, which: 'pagerAllList' | 'pagerListWithUnComplete' | 'pagerListWithComplete', currentPage = 1, pageSize = 10, customerId = '') =>
   call('POST', '/order/order/chargingRequest/' + which, { tokens: t, json: { currentPage, pageSize, t: { customerId, operatorId: OP } } })
@@ -550,5 +562,168 @@ describe('sandbox payment', () => {
     ['https://api.example.com', false],
   ])('the web platform uses the sandbox for back-end address %j: %s', (url, demo) => {
     expect(usesDemoBackend(url)).toBe(demo)
+  })
+})
+
+describe('the demo agrees with itself', () => {
+  type Move = { settType: { code: string }; actualAmt: string; orderNo: string; beforeAmount: string; afterAmount: string; createTime: string }
+  const cents = (v: unknown) => Math.round(Number(v) * 100)
+  const moves = async (t: Tokens) =>
+    data<{ list: Move[] }>(await call('POST', '/settlement/sett/settlementOrder/walletTransactionDetail', { tokens: t, json: { currentPage: 1, pageSize: 100, t: { customerId: customer().customerId } } })).list
+  const details = async (t: Tokens) => data<{ walletInfo: Rec }>(await call('POST', '/member/member/customer/details', { tokens: t, json: { operatorId: OP, phone: PHONE } })).walletInfo
+  const shownTotal = (w: Rec) => (cents(w.rechargeBalance) + cents(w.nonRechargeBalance) + cents(w.underLineAmount)) / 100
+
+  /** The movements, newest first, chain from 0 to the balance; recharges raise it, the rest lower it. */
+  function expectLedgerEndsAt(list: Move[], balance: number) {
+    expect(cents(list[list.length - 1].beforeAmount)).toBe(0)
+    expect(cents(list[0].afterAmount)).toBe(Math.round(balance * 100))
+    for (let i = 0; i < list.length; i++) {
+      const sign = ['wallet', 'wallet_refund_cancel'].includes(list[i].settType.code) ? 1 : -1
+      expect(cents(list[i].afterAmount) - cents(list[i].beforeAmount), `row ${i}`).toBe(sign * cents(list[i].actualAmt))
+      if (i + 1 < list.length) expect(list[i].beforeAmount, `row ${i}`).toBe(list[i + 1].afterAmount)
+    }
+    expect([...list].map((m) => m.createTime).sort().reverse()).toEqual(list.map((m) => m.createTime))
+  }
+
+  async function runToEnd(t: Tokens, no: string): Promise<Rec> {
+    for (let i = 0; i < START_POLLS + 3; i++) await state(t, no)
+    expect((await stop(t, no)).body.code).toBe(0)
+    let fin: Rec = {}
+    for (let i = 0; i < 3 && fin.isLastestData !== true; i++) fin = (await state(t, no)).body
+    expect(fin.isLastestData).toBe(true)
+    return data<Rec>(await call('GET', '/order/order/chargingRequest/getOrder/' + no, { tokens: t }))
+  }
+
+  describe('in the operator’s time zone, whatever the host’s', () => {
+    const hostZone = process.env.TZ
+    beforeEach(() => {
+      process.env.TZ = 'America/New_York'
+    })
+    afterEach(() => {
+      if (hostZone === undefined) delete process.env.TZ
+      else process.env.TZ = hostZone
+    })
+
+    it.each([
+      ['10:00', '峰'],
+      ['13:10', '尖'],
+      ['03:00', '谷'],
+    ])('a charge at %s in Shanghai is billed at the price the station shows then (%s)', async (hhmm, kind) => {
+      vi.setSystemTime(new Date(`2026-12-28T${hhmm}:00+08:00`))
+      // The host's own clock reads another hour, so a host-time reading would bill another period.
+      expect(new Date().getHours()).not.toBe(Number(hhmm.slice(0, 2)))
+      const t = await signIn()
+      const rule = data<RateData>(await call('POST', '/res/res/rate/rateWithTimesDetail', { tokens: t, text: '1' }))
+      // What a phone in Shanghai shows for this moment.
+      const slot = Number(hhmm.slice(0, 2)) * 2 + (Number(hhmm.slice(3)) >= 30 ? 1 : 0)
+      const shown = timeFeeTranslate(rule).find((p) => p.startIndex <= slot && slot < p.endIndex)!
+      expect(shown.type.name).toBe(kind)
+
+      const d = await runToEnd(t, await startedCharge(t))
+      const rows = d.orderChargeDetails as Rec[]
+      expect(rows.length).toBeGreaterThan(0)
+      for (const r of rows) {
+        expect(Math.round((Number(r.powerFee) + Number(r.serviceFee)) * 100) / 100).toBe(shown.totalFee)
+        expect(r.timeInterval).toBe(`${shown.startTime}-${shown.endTime}`.replace(/ /g, ''))
+      }
+      expect(String((d.orderDetail as Rec).chargeEndTime)).toMatch(new RegExp(`^2026-12-28 ${hhmm.slice(0, 2)}:`))
+    })
+  })
+
+  it('the charge runs a charging minute per real second, or KESTROVA_DEMO_SPEED seconds', async () => {
+    const timeAfter = async (realSeconds: number) => {
+      server.reset()
+      const tk = await signIn()
+      const no = await startedCharge(tk, { chargeTypeValue: 500, amount: '500.00' })
+      for (let i = 0; i < START_POLLS + 1; i++) await state(tk, no)
+      const start = Number((await state(tk, no)).body.totalTime)
+      later(realSeconds * 1000 - POLL_MS)
+      return Number((await state(tk, no)).body.totalTime) - start
+    }
+    expect(await timeAfter(10)).toBe(600)
+    process.env.KESTROVA_DEMO_SPEED = '6'
+    try {
+      expect(await timeAfter(10)).toBe(60)
+    } finally {
+      delete process.env.KESTROVA_DEMO_SPEED
+    }
+  })
+
+  it('the wallet ledger adds up to the balance and lists every charge paid from it, a new one included', async () => {
+    const t = await signIn()
+    const list = await moves(t)
+    expectLedgerEndsAt(list, shownTotal(await details(t)))
+    const paidFromWallet = data<{ list: Rec[] }>(await page(t, 'pagerListWithComplete', 1, 300)).list.filter((o) => (o.payType as Rec).code === 'wallet' && Number(o.fee) > 0)
+    expect(paidFromWallet.length).toBeGreaterThan(1)
+    for (const o of paidFromWallet) {
+      const m = list.find((x) => x.orderNo === o.chargeOrderNo)
+      expect(m, String(o.chargeOrderNo)).toMatchObject({ settType: { code: 'wallet_sett' }, createTime: o.chargeEndTime })
+      expect(cents(m!.actualAmt)).toBe(cents(o.fee) - cents(o.couponDiscountAmount))
+    }
+
+    const before = shownTotal(await details(t))
+    const no = await startedCharge(t, { payType: 'wallet', operatorPaymentId: '' })
+    const d = await runToEnd(t, no)
+    const fee = Number((d.orderDetail as Rec).fee)
+    expect(fee).toBeGreaterThan(0)
+    // The personal centre and the wallet page both read this summary.
+    const after = shownTotal(await details(t))
+    expect(Math.round((before - fee) * 100) / 100).toBe(after)
+    const now = await moves(t)
+    expect(now[0]).toMatchObject({ settType: { code: 'wallet_sett' }, orderNo: no, createTime: (d.orderDetail as Rec).chargeEndTime })
+    expectLedgerEndsAt(now, after)
+  })
+
+  it('a refund application and its withdrawal are movements too', async () => {
+    const t = await signIn()
+    const c = customer()
+    expect((await call('POST', '/member/member/refund/applyWalletRefund', { tokens: t, json: { applyRefundAmount: '50.00', refundReason: '充值退款', customerId: c.customerId } })).body.code).toBe(0)
+    expectLedgerEndsAt(await moves(t), shownTotal(await details(t)))
+    const open = data<{ list: Rec[] }>(await call('POST', '/order/order/walletRefundOrder/customerWalletRefundList', { tokens: t, json: { currentPage: 1, pageSize: 10, t: { customerId: c.customerId } } })).list[0]
+    expect((await call('POST', '/member/member/refund/cancelWalletRefund', { tokens: t, json: { refundOrderNo: open.refundOrderNo, cancelReason: '取消退款' } })).body.code).toBe(0)
+    expectLedgerEndsAt(await moves(t), shownTotal(await details(t)))
+  })
+
+  it('a customer who signs up later starts with a ledger of the balance they hold', async () => {
+    const t = await signIn(OTHER)
+    const list = data<{ list: Move[] }>(await call('POST', '/settlement/sett/settlementOrder/walletTransactionDetail', { tokens: t, json: { currentPage: 1, pageSize: 100, t: { customerId: customer(OTHER).customerId } } })).list
+    expectLedgerEndsAt(list, walletTotal(OTHER))
+  })
+
+  it('invoices are dated after the orders they cover, the seeded one and a new one', async () => {
+    const t = await signIn()
+    const orders = data<{ list: Rec[] }>(await page(t, 'pagerAllList', 1, 300)).list
+    const endOf = (no: string) => String(orders.find((o) => o.chargeOrderNo === no)!.chargeEndTime)
+    const target = orders.find((o) => Number((o.state as Rec).code) === 9 && (o.payType as Rec).code === 'wallet' && !o.fpNo)!
+    const req = await call('POST', '/order/order/invoiceRecord/request', { tokens: t, json: { chargingNo: target.chargeOrderNo, customerId: customer().customerId } })
+    expect(req.body.code).toBe(0)
+    const requestNo = data<{ requestNo: string }>(req).requestNo
+    expect((await call('POST', '/order/order/invoiceRecord/confirm', { tokens: t, json: { requestNo, ghfmc: '张演示', ghfqylx: 'person', customerId: customer().customerId } })).body.code).toBe(0)
+    const invoices = data<{ list: Rec[] }>(await call('POST', '/order/order/invoiceRecord/getRecordList', { tokens: t, json: { currentPage: 1, pageSize: 10, t: { customerId: customer().customerId } } })).list
+    expect(invoices).toHaveLength(2)
+    for (const inv of invoices) {
+      for (const no of String(inv.orderno).split(',')) expect(String(inv.requestTime) > endOf(no), `${inv.yfpdm} / ${no}`).toBe(true)
+      expect(String(inv.kpTime) >= String(inv.requestTime)).toBe(true)
+    }
+  })
+
+  it('every station’s comments average the five points its header shows; each station has its own photos and logo', async () => {
+    const t = await signIn()
+    const stations = data<Rec[]>(await call('POST', '/res/res/station/nearbyStation', { json: { operatorId: OP, distance: 100 } }))
+    const pictures = new Set<string>()
+    for (const s of stations) {
+      const rows = data<{ list: Array<{ praiseLevel: { code: string } }> }>(
+        await call('POST', '/ops/ops/customerPraise/listPage', { tokens: t, json: { currentPage: 1, pageSize: 100, t: { stationCode: s.stationCode, operatorId: OP } } }),
+      ).list
+      expect(rows.length, String(s.stationName)).toBeGreaterThan(0)
+      expect(rows.reduce((a, r) => a + Number(r.praiseLevel.code), 0) / rows.length, String(s.stationName)).toBe(5)
+      for (const p of [...(JSON.parse(String(s.picture)) as string[]), '/' + String(s.logo)]) {
+        expect(pictures.has(p), p).toBe(false)
+        pictures.add(p)
+        const res = await fetch(base + p)
+        expect(res.status, p).toBe(200)
+        expect(res.headers.get('content-type')).toBe(p.endsWith('.png') ? 'image/png' : 'image/jpeg')
+      }
+    }
   })
 })

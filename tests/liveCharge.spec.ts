@@ -80,6 +80,22 @@ describe('poll replies out of order', () => {
   })
 })
 
+describe('the wallet after the charge', () => {
+  it('asks for the balance once when the final status arrives, so the other pages show what the charge left', async () => {
+    const s = await openLive()
+    const WALLET = '/member/member/customer/details'
+    expect(s.be.sentTo(WALLET)).toHaveLength(0)
+    s.be.on(STATE, ended(30))
+    await tick(1500)
+    expect(s.be.bodies(WALLET)).toEqual([{ operatorId: OP, phone: '13800138000' }])
+    // Showing the ended page again asks for its final state once more, not for the balance.
+    s.nav.appVisibility(false)
+    s.nav.appVisibility(true)
+    await tick(1500)
+    expect(s.be.sentTo(WALLET)).toHaveLength(1)
+  })
+})
+
 describe('"结束充电" in flight', () => {
   it('five clicks within one task send one stop', async () => {
     const s = await openLive()

@@ -41,6 +41,15 @@ const detail = (id: number, extra: Record<string, unknown> = {}) => ({
 })
 const FAILED: Answer = { fail: 'request:fail abort' }
 
+const DATUM = { bd09: gcoord.BD09, gcj02: gcoord.GCJ02, wgs84: gcoord.WGS84 }
+/** Where a marker stands in the view's own datum, converted from the datum its positions were given in. */
+function inView(map: FakeMapView, m: { lat: number; lng: number }) {
+  const { datum, markerDatum = datum } = map.handle!.opts
+  if (markerDatum === datum) return { lat: m.lat, lng: m.lng }
+  const [lng, lat] = gcoord.transform([m.lng, m.lat], DATUM[markerDatum], DATUM[datum])
+  return { lat, lng }
+}
+
 /** A fake map view that reports status changes with these zoom levels as soon as the page listens. */
 function mapReporting(...zooms: number[]): FakeMapView {
   const map = createFakeMapView()
@@ -115,9 +124,12 @@ describe('map home: markers and radius', () => {
     const { be, map } = await start()
     const ms = map.handle!.markers
     expect(ms.map((m) => m.id)).toEqual([1, 2])
+    // The view converts the positions it is given: in an iOS view they land in GCJ-02.
+    const at = inView(map, ms[0])
     const [lng, lat] = gcoord.transform([121.48, 31.24], gcoord.BD09, gcoord.GCJ02)
-    expect(ms[0].lat).toBeCloseTo(lat, 6)
-    expect(ms[0].lng).toBeCloseTo(lng, 6)
+    expect(map.handle!.opts.datum).toBe('gcj02')
+    expect(at.lat).toBeCloseTo(lat, 6)
+    expect(at.lng).toBeCloseTo(lng, 6)
     expect(map.handle!.getZoom()).toBe(16)
     expect(be.bodies(NEARBY)).toEqual([{ operatorId: appConfig.operatorId, distance: 1 }])
     for (const z of [18, 15.5, 12, 4]) map.changeRegion(z)
@@ -133,7 +145,8 @@ describe('map home: markers and radius', () => {
 
   it('keeps BD-09 positions on Android and centres the view on the position converted to BD-09', async () => {
     const { map } = await start({ platform: 'android' })
-    expect(map.handle!.markers[0]).toMatchObject({ lat: 31.24, lng: 121.48 })
+    expect(map.handle!.opts.datum).toBe('bd09')
+    expect(inView(map, map.handle!.markers[0])).toEqual({ lat: 31.24, lng: 121.48 })
     const [lng, lat] = gcoord.transform([121.47, 31.23], gcoord.GCJ02, gcoord.BD09)
     const last = map.handle!.centres.at(-1)!
     expect(last.lat).toBeCloseTo(lat, 6)

@@ -487,7 +487,8 @@ describe('gun-code entry page', () => {
 })
 
 describe('camera scan page', () => {
-  const titleOf = (s: Opened) => s.app.get(`section[data-route="${CAM}"] .title-text`).text()
+  // The screen's one title: the title bar's, or in scanner mode the top row's.
+  const titlesOf = (s: Opened) => s.app.get(`section[data-route="${CAM}"]`).findAll('.title-bar .title-text, .top .title').map((t) => t.text())
 
   it.each([
     [{}, '扫码充电', 'scanner'],
@@ -495,7 +496,7 @@ describe('camera scan page', () => {
     [{ initPage: 'inputcode' }, '手动输入编号', 'manual entry'],
   ])('query %j opens with the title "%s" in %s mode', async (query, title, mode) => {
     const s = await openCamera(query)
-    expect(titleOf(s)).toBe(title)
+    expect(titlesOf(s)).toEqual([title])
     expect(s.w.findAll('button').some((b) => b.text() === '输码启动')).toBe(mode === 'manual entry')
     expect(s.w.find('[data-testid="scan-line"]').exists()).toBe(mode === 'scanner')
     expect(s.cam.live()).toHaveLength(mode === 'scanner' ? 1 : 0)

@@ -5,7 +5,9 @@ import { routes, findRoute } from '@/shell/routes'
 import { routeUrl, parseRouteUrl, parseJsonParam } from '@/shell/url'
 import { EventHub, $eventHub } from '@/shell/eventHub'
 import { registerGotoPaycard } from '@/shell'
-import { setupApp } from './harness'
+import { renderPage, setupApp } from './harness'
+import { titleBarView } from '@/shell/header'
+import { ownHeaders } from '@/shell/routeTable'
 import { createWebInstaller, createWebNavigation } from '@/platform/web/misc'
 import { createWebSystem } from '@/platform/web/system'
 
@@ -195,8 +197,81 @@ describe('route table', () => {
     expect(findRoute('pages/outer/appBarcode/custom-scan')).toMatchObject({ noTitleBar: true, noBackButton: true })
     expect(findRoute('pages/innertwo/order/order')).toMatchObject({ title: '充电订单', noBounce: true })
     expect(findRoute('pages/nowhere')).toBeUndefined()
+    // Every declared page header belongs to a route of the table.
+    expect(Object.keys(ownHeaders).filter((p) => findRoute(p)?.header !== ownHeaders[p])).toEqual([])
     const loaded = await Promise.allSettled(routes.map((r) => r.load()))
     expect(loaded.filter((l) => l.status === 'rejected')).toEqual([])
+  })
+})
+
+describe('title bar over a page that draws its own header', () => {
+  it.each([
+    ['no own header: the bar as the route gives it', { shown: true, title: 'T', back: true }, undefined, { title: 'T', back: true }],
+    ['the header has the back control: the bar keeps the title', { shown: true, title: 'T', back: true }, { back: true }, { title: 'T', back: false }],
+    ['the header has the title: the bar keeps the back control', { shown: true, title: 'T', back: true }, { title: true }, { title: '', back: true }],
+    ['the header has both', { shown: true, title: 'T', back: true }, { title: true, back: true }, null],
+    ['a tab page whose header has the title', { shown: true, title: 'T', back: false }, { title: true }, null],
+    ['no title text over an own header, with a back control', { shown: true, title: '', back: true }, {}, null],
+    ['no title text and no own header: a bare bar with its back control', { shown: true, title: '', back: true }, null, { title: '', back: true }],
+    ['a route without a title bar', { shown: false, title: 'T', back: true }, undefined, null],
+  ] as const)('%s', (_name, bar, own, view) => {
+    expect(titleBarView(bar, own)).toEqual(view)
+  })
+
+  // Every page here but the one under them opens as an empty stand-in: what shows above it is the shell's alone.
+  async function over(path: string) {
+    const s = await renderPage('pages/innerone/introduce/introduce')
+    await s.nav.pushPage(path)
+    await s.settled()
+    const section = () => s.app.get(`section[data-route="${path}"]`)
+    const bar = () => {
+      const b = section().find('header.title-bar')
+      if (!b.exists()) return null
+      return { title: b.find('h1').exists() ? b.get('h1').text() : '', back: b.findAll('button[aria-label="返回"]').length }
+    }
+    return { s, section, bar }
+  }
+
+  it.each([
+    ['pages/outer/paycard/paycard', { title: '充电方式', back: 0 }],
+    ['pages/outer/charging/charging', { title: '充电过程', back: 0 }],
+    ['pages/outer/endurance/endurance', null],
+    ['pages/outer/sos/sos', null],
+    ['pages/innertwo/setting/setting', null],
+    ['pages/innerone/invoice/myInvoiceRecords', { title: '', back: 1 }],
+    ['pages/innerone/invoice/myInvoiceTitles', { title: '', back: 1 }],
+    ['pages/innertwo/search/search', null],
+    ['pages/innertwo/userInfo/userInfo', null],
+    ['pages/innertwo/wxCamera/wxCamera', null],
+    ['pages/innertwo/setting/aboutUs', { title: '关于我们', back: 1 }],
+    ['pages/innertwo/search/city', { title: '', back: 1 }],
+    ['pages/outer/collect/collect', null],
+    ['pages/outer/map/app_map', null],
+    ['pages/outer/personCenter/personCenter', { title: '个人中心', back: 0 }],
+  ])('%s shows the title bar %j', async (path, view) => {
+    const { bar, section } = await over(path)
+    expect(bar()).toEqual(view)
+    // Without a bar the page starts below the notch itself.
+    expect(section().classes('page-own-header')).toBe(view === null)
+  })
+
+  it('follows a page that changes what its own header shows', async () => {
+    const { s, bar } = await over('pages/innertwo/wxCamera/wxCamera')
+    const ctx = s.top().ctx
+    ctx.header.value = null
+    ctx.title.value = '手动输入编号'
+    await s.settled()
+    expect(bar()).toEqual({ title: '手动输入编号', back: 1 })
+    ctx.header.value = undefined
+    await s.settled()
+    expect(bar()).toBeNull()
+  })
+
+  it('the back control the bar keeps closes the page', async () => {
+    const { s, section } = await over('pages/innerone/invoice/myInvoiceRecords')
+    await section().get('header.title-bar button[aria-label="返回"]').trigger('click')
+    await s.settled()
+    expect(s.stack()).toEqual(['pages/innerone/introduce/introduce'])
   })
 })
 

@@ -14,7 +14,7 @@ import {
   ORDER_STATE,
   PAY_TYPES,
   START_POLLS,
-  chargeStep,
+  advanceLive,
   isOrder,
   isRunning,
   newRun,
@@ -214,7 +214,7 @@ function poll(state: DemoState, o: DemoOrder): Record<string, unknown> {
     o.state = ORDER_STATE.charging
     o.chargeBegTime = timeText(new Date())
   }
-  chargeStep(state, o)
+  advanceLive(state, o)
   if (run.endStatus) {
     settle(state, o, run.endStatus)
     return finalState(o)

@@ -1,7 +1,7 @@
 // Comments, order reviews, advert reports and the favourites list of the demo. The customer is
 // always the session's; a body naming another customer is refused by ownCustomer.
 import { bodyOf, fail, ok, str, type DemoRequest } from '../router'
-import { seeded, type DemoState } from '../state'
+import type { DemoState } from '../state'
 import type { OpsModule } from './index'
 import { badParam, isReply, ownCustomer } from './helpers'
 import { ORDER_STATE, isOrder, ownOrder, timeText } from './orders'
@@ -41,20 +41,22 @@ const MAX_PICTURE = 4 * 1024 * 1024
 const LEVELS = ['', '一星', '二星', '三星', '四星', '五星']
 const level = (n: number): EnumItem => ({ code: String(n), message: LEVELS[n] })
 
-const SAMPLE_TEXTS = ['充电速度很快，车位也好找。', '环境不错，就是晚上灯光有点暗。', '扫码即充，很方便。', '价格实惠，下次还来。', '有一个枪坏了，希望尽快维修。']
+// Every station's header reads a fixed "5分", so its seeded comments are all five-star ones, with
+// texts that fit five stars.
+const SEED_STARS = 5
+const SAMPLE_TEXTS = ['充电速度很快，车位也好找。', '环境干净，晚上灯光也亮。', '扫码即充，很方便。', '价格实惠，下次还来。', '充电桩都能用，客服回复也及时。']
 const SAMPLE_NAMES = ['张先生', '', '李女士', '王师傅', '']
-const SAMPLE_PICTURES = ['/statics/img/a2.png', '', '/statics/img/a3.png', '', '']
+const SAMPLE_PICTURES = ['/statics/img/comment-1.jpg', '', '/statics/img/comment-2.jpg', '', '/statics/img/comment-3.jpg']
 
 export function commentTable(state: DemoState): DemoComment[] {
   return state.table('comments', () => {
-    const rnd = seeded(4107)
     const out: DemoComment[] = []
     let id = 1
     for (const s of stationTables(state).stations) {
       // The first station has enough comments for the list's advert slot (after the 11th row).
       const n = s.id === 1 ? 12 : 3 + (s.id % 3)
       for (let k = 0; k < n; k++) {
-        const stars = 3 + Math.floor(rnd() * 3)
+        const stars = SEED_STARS
         const day = 1 + ((s.id * 7 + k * 3) % 27)
         out.push({
           id: id++,

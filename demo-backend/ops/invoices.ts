@@ -5,7 +5,7 @@ import { bodyOf, ok, str, type DemoReply, type DemoRequest } from '../router'
 import type { Customer, DemoState } from '../state'
 import type { OpsModule } from './index'
 import { CODE_BAD_PARAM, CODE_FORBIDDEN, badParam, forbidden, isReply, ownCustomer } from './helpers'
-import { DEMO_PHONE, SEEDED_FP_NO, isOrder, ordersOf, ownOrder, round2, settleStopped, timeText, type DemoOrder } from './orders'
+import { DEMO_PHONE, SEEDED_FP_NO, isOrder, ordersOf, ownOrder, parseTime, round2, settleStopped, timeText, type DemoOrder } from './orders'
 
 export const TITLE_TYPES: Record<string, string> = { company: '企业', institution: '机关事业单位', person: '个人', other: '其他' }
 
@@ -56,7 +56,6 @@ interface InvoiceTables {
 }
 
 const SELLER = { name: '凯斯卓瓦新能源科技有限公司', taxNo: '91310000MA1FL8XK3T' }
-const SEED_TIME = '2026-11-20 10:15:00'
 
 function tables(state: DemoState): InvoiceTables {
   return state.table<InvoiceTables>('invoices', () => {
@@ -74,7 +73,13 @@ function seed(state: DemoState, t: InvoiceTables, c: Customer): void {
   )
   t.seq = 502
   const invoiced = ordersOf(state, c.customerId).filter((o) => o.fpNo === SEEDED_FP_NO)
-  for (const o of invoiced) t.invoices.push(invoiceOf(c, t.titles[0], [o], o.fee, SEED_TIME, SEED_TIME, SEEDED_FP_NO))
+  for (const o of invoiced) {
+    // Asked for the next morning, issued a few minutes later.
+    const end = parseTime(o.chargeEndTime)
+    const asked = new Date(end.getTime() + 86400000)
+    asked.setUTCHours(2, 15, 0, 0) // 10:15 in the operator's time zone
+    t.invoices.push(invoiceOf(c, t.titles[0], [o], o.fee, timeText(asked), timeText(new Date(asked.getTime() + 4 * 60000)), SEEDED_FP_NO))
+  }
 }
 
 function invoiceOf(c: Customer, buyer: { title: string; nsrsbh: string }, orders: DemoOrder[], amount: number, requestTime: string, kpTime: string, code: string): DemoInvoice {

@@ -7,6 +7,7 @@ import type { Customer, DemoState } from '../state'
 import type { OpsModule } from './index'
 import { badParam, isReply, ownCustomer } from './helpers'
 import { onSandboxConfirm, registerPayProduct, sandboxPayReply, sandboxTicketOf } from './charging'
+import { onWalletCharge, ordersOf, parseTime, timeText } from './orders'
 
 export const CODE_REFUND_OPEN = 10040
 export const CODE_RECHARGE_PAID = 10041
@@ -102,6 +103,11 @@ interface Money {
 
 const RECHARGE = { code: 'wallet', message: '钱包充值' }
 const CONSUME = { code: 'wallet_sett', message: '钱包消费' }
+const REFUND_OUT = { code: 'wallet_refund', message: '充值退款' }
+const REFUND_BACK = { code: 'wallet_refund_cancel', message: '退款撤销' }
+
+/** Movements that raise the balance; every other kind lowers it. */
+const RAISES = new Set<string | number>([RECHARGE.code, REFUND_BACK.code])
 const MOBILE = { code: 'MOBILE', message: 'APP充值' }
 const REFUNDED = { code: 3, message: '已退款' }
 const WAYS: Record<string, Enum> = { weixin: { code: 'weixin', message: '微信' }, alipay: { code: 'alipay', message: '支付宝' } }
@@ -110,10 +116,10 @@ const round2 = (n: number) => Math.round(n * 100) / 100
 const yuan = (n: number) => round2(n).toFixed(2)
 
 function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return timeText(new Date())
 }
+
+const totalOf = (c: Customer) => round2(c.wallet.rechargeBalance + c.wallet.nonRechargeBalance + c.wallet.underLineAmount)
 
 function money(state: DemoState): Money {
   return state.table<Money>('money', () => ({ recharges: new Map(), moves: new Map(), refunds: new Map(), seq: 0 }))
@@ -123,9 +129,17 @@ function next(m: Money, prefix: string): string {
   return prefix + String(++m.seq).padStart(8, '0')
 }
 
-function movesOf(m: Money, c: Customer): Move[] {
+/**
+ * The customer's wallet movements, newest first. A customer who came after the seed starts with
+ * one recharge of the balance they hold (`opening`, default the balance now), so that the
+ * movements always add up to the balance.
+ */
+function movesOf(m: Money, c: Customer, opening = totalOf(c)): Move[] {
   let l = m.moves.get(c.customerId)
-  if (!l) m.moves.set(c.customerId, (l = []))
+  if (!l) {
+    m.moves.set(c.customerId, (l = []))
+    if (opening > 0) addMove(m, c, RECHARGE, opening, next(m, 'RC'), now(), 0, opening)
+  }
   return l
 }
 
@@ -149,6 +163,13 @@ function addMove(m: Money, c: Customer, kind: Enum, amount: number, orderNo: str
   return mv
 }
 
+interface LedgerEvent {
+  kind: Enum
+  amount: number
+  orderNo: string
+  time: string
+}
+
 function seed(state: DemoState): void {
   const m = money(state)
   for (const c of state.customers.values()) {
@@ -157,15 +178,30 @@ function seed(state: DemoState): void {
       m.recharges.set(no, r)
       return r
     }
-    // Oldest first: each movement goes on top of the list.
-    rc('RC' + c.customerId + '01', 100, false, 'alipay')
-    addMove(m, c, RECHARGE, 100, 'RC' + c.customerId + '01', '2026-06-10 09:15:22', 0, 100)
-    addMove(m, c, CONSUME, 31.5, 'CO' + c.customerId + '01', '2026-07-01 18:40:05', 100, 68.5)
     const refunded = rc('RC' + c.customerId + '02', 30, true, 'weixin', true)
-    addMove(m, c, RECHARGE, 30, refunded.orderNo, '2026-10-05 12:01:47', 68.5, 98.5)
     rc('RC' + c.customerId + '03', 50, true, 'alipay')
-    addMove(m, c, RECHARGE, 50, 'RC' + c.customerId + '03', '2026-11-20 08:30:10', 68.5, 118.5)
-    addMove(m, c, CONSUME, 30, 'CO' + c.customerId + '02', '2026-12-01 20:12:33', 118.5, 88.5)
+    const events: LedgerEvent[] = [
+      { kind: RECHARGE, amount: 30, orderNo: refunded.orderNo, time: '2026-10-05 12:01:47' },
+      { kind: REFUND_OUT, amount: 30, orderNo: 'RF' + c.customerId + '01', time: '2026-10-09 09:30:00' },
+      { kind: RECHARGE, amount: 50, orderNo: 'RC' + c.customerId + '03', time: '2026-11-20 08:30:10' },
+    ]
+    // Every charge of the history paid from the wallet, at its end.
+    for (const o of ordersOf(state, c.customerId)) {
+      const paid = round2(o.fee - o.couponDiscountAmount)
+      if (o.payType.code === 'wallet' && String(o.state.code) === '9' && paid > 0) events.push({ kind: CONSUME, amount: paid, orderNo: o.chargeOrderNo, time: o.chargeEndTime })
+    }
+    // The first recharge, before all of it, brought what makes the movements end at the balance.
+    const later = events.reduce((sum, e) => sum + (RAISES.has(e.kind.code) ? e.amount : -e.amount), 0)
+    const first = rc('RC' + c.customerId + '01', round2(totalOf(c) - later), false, 'alipay')
+    events.push({ kind: RECHARGE, amount: first.amount, orderNo: first.orderNo, time: '2026-06-10 09:15:22' })
+    events.sort((a, b) => parseTime(a.time).getTime() - parseTime(b.time).getTime())
+    m.moves.set(c.customerId, [])
+    let balance = 0
+    for (const e of events) {
+      const after = round2(balance + (RAISES.has(e.kind.code) ? e.amount : -e.amount))
+      addMove(m, c, e.kind, e.amount, e.orderNo, e.time, balance, after)
+      balance = after
+    }
     const no = 'RF' + c.customerId + '01'
     const app: RefundApp = {
       id: 'RA' + c.customerId + '01',
@@ -260,6 +296,11 @@ function pagedCustomer(state: DemoState, req: DemoRequest): { c: Customer; b: Re
 export const moneyOps: OpsModule = (router, state) => {
   state.seeders.push(seed)
   seed(state)
+  onWalletCharge(state, (c, o, amount, before) => {
+    const m = money(state)
+    movesOf(m, c, before)
+    addMove(m, c, CONSUME, amount, o.chargeOrderNo, o.chargeEndTime || now(), before, round2(before - amount))
+  })
 
   // The sandbox payment of a recharge order: the balance rises once the user confirms it in the
   // sandbox; a payment asked again before that replaces the unconfirmed one.
@@ -276,7 +317,8 @@ export const moneyOps: OpsModule = (router, state) => {
     onSandboxConfirm(state, reply, () => {
       if (r.paid || r.ticket !== sandboxTicketOf(reply)) return false
       const w = c.wallet
-      const before = w.rechargeBalance + w.nonRechargeBalance + w.underLineAmount
+      const before = totalOf(c)
+      movesOf(m, c, before)
       r.paid = true
       r.channel = channel
       w.rechargeBalance = round2(w.rechargeBalance + r.amount)
@@ -403,7 +445,10 @@ export const moneyOps: OpsModule = (router, state) => {
       })
     }
     // The applied amount leaves the balance at once and comes back if the application is withdrawn.
+    const before = totalOf(c)
+    movesOf(m, c, before)
     c.wallet.rechargeBalance = round2(c.wallet.rechargeBalance - amount)
+    addMove(m, c, REFUND_OUT, amount, no, app.createTime, before, totalOf(c))
     refundsOf(m, c).unshift(app)
     return ok(null, '申请退款成功')
   })
@@ -426,7 +471,11 @@ export const moneyOps: OpsModule = (router, state) => {
     a.cancelReason = str(b.cancelReason).slice(0, 90) || '取消退款'
     a.handleEndTime = now()
     for (const p of a.payouts) p.state = { code: '2', message: '已取消' }
+    const m = money(state)
+    const before = totalOf(c)
+    movesOf(m, c, before)
     c.wallet.rechargeBalance = round2(c.wallet.rechargeBalance + a.applyRefundAmount)
+    addMove(m, c, REFUND_BACK, a.applyRefundAmount, a.refundOrderNo, a.handleEndTime, before, totalOf(c))
     return ok(null, '取消退款成功')
   })
 }

@@ -6,6 +6,9 @@ import type { OpsModule } from './index'
 import { badParam, forbidden, isReply, ownCustomer } from './helpers'
 import type { DemoCoupon } from './coupons'
 import { gunByCode, periodTextAt, rateById, slotCodeAt, stationById, unitPrices, GUN_FREE, type DemoRate, type EnumItem } from './stations'
+import { demoSpeed, parseTime, timeText } from './time'
+
+export { parseTime, timeText }
 
 /** Order states (`chargeOrder.state`). A running order must read "充电中". */
 export const ORDER_STATE = {
@@ -76,6 +79,10 @@ export interface RunState {
   current: number
   buckets: PeriodBucket[]
   rnd: () => number
+  /** Real time (ms) up to which a live charge has been simulated. */
+  simulatedTo?: number
+  /** Simulated seconds not yet charged (less than one step). */
+  carry: number
 }
 
 export interface DemoOrder {
@@ -118,21 +125,12 @@ export interface DemoOrder {
 
 /** Polls after a confirmed start that still answer "not started". */
 export const START_POLLS = 2
-/** Simulated charging seconds per poll. */
+/** Longest simulated step: a seeded history step, and the slice a live charge advances by. */
 export const SECONDS_PER_POLL = 60
 const BATTERY_KWH = 60
 
 export const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100
 const round1 = (n: number): number => Math.round(n * 10) / 10
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-export function timeText(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-}
-
-export function parseTime(text: string): Date {
-  return new Date(text.replace(' ', 'T'))
-}
 
 function hashOf(text: string): number {
   let h = 2166136261
@@ -195,6 +193,7 @@ export function newRun(seed: string, chargeAmount: number, payable: number): Run
     current: 0,
     buckets: [],
     rnd,
+    carry: 0,
   }
 }
 
@@ -234,16 +233,18 @@ function addEnergy(state: DemoState, o: DemoOrder, kwh: number, at: Date): void 
   o.run.kwh += kwh
 }
 
-/** One simulated step of a running charge; ends it when the battery is full or the budget spent. */
-export function chargeStep(state: DemoState, o: DemoOrder): void {
+/**
+ * One simulated step of `seconds` charging seconds; ends the charge when the battery is full or
+ * the budget spent. The energy is billed at the tariff of `at` (default: the step's own time).
+ */
+export function chargeStep(state: DemoState, o: DemoOrder, seconds = SECONDS_PER_POLL, at = new Date(parseTime(o.chargeBegTime).getTime() + o.run.seconds * 1000)): void {
   const run = o.run
   const gun = gunByCode(state, o.gunCode)
   const rated = gun ? gun.ratedPower : 7
-  const at = new Date(parseTime(o.chargeBegTime).getTime() + run.seconds * 1000)
   run.power = round1(Math.min(rated, 60) * (run.soc < 80 ? 0.92 + run.rnd() * 0.08 : 0.45))
   run.voltage = round1(rated > 7 ? 380 + run.soc * 1.2 + run.rnd() * 5 : 220 + run.rnd() * 4)
   run.current = round1((run.power * 1000) / run.voltage)
-  let kwh = (run.power * SECONDS_PER_POLL) / 3600
+  let kwh = (run.power * seconds) / 3600
   const before = o.fee
   const budget = run.chargeAmount > 0 ? run.chargeAmount : run.coupon ? run.coupon.couponDiscountAmount : 0
   // Trial step, then shrink it when it would pass the budget.
@@ -256,7 +257,7 @@ export function chargeStep(state: DemoState, o: DemoOrder): void {
     ended = END_STATUS.budget
   }
   addEnergy(state, o, kwh, at)
-  run.seconds += ended ? Math.max(1, Math.round((kwh / Math.max(run.power, 0.1)) * 3600)) : SECONDS_PER_POLL
+  run.seconds += ended ? Math.max(1, Math.round((kwh / Math.max(run.power, 0.1)) * 3600)) : seconds
   run.soc = Math.min(100, round1(run.soc + (kwh / BATTERY_KWH) * 100))
   refreshFees(state, o)
   // Fees are rounded per period, which can lift the total a cent past the budget: trim the last step.
@@ -271,6 +272,31 @@ export function chargeStep(state: DemoState, o: DemoOrder): void {
   if (ended) run.endStatus = ended
 }
 
+/**
+ * Brings a live charge up to the real time `now`. It charges `demoSpeed()` simulated seconds per
+ * real second, in steps of at most a minute, at the tariff in force now: the price the station
+ * shows at this moment is the price billed.
+ */
+export function advanceLive(state: DemoState, o: DemoOrder, now = Date.now()): void {
+  const run = o.run
+  run.carry += (Math.max(0, now - (run.simulatedTo ?? now)) / 1000) * demoSpeed()
+  run.simulatedTo = now
+  const at = new Date(now)
+  while (run.carry >= 1 && !run.endStatus) {
+    const step = Math.min(SECONDS_PER_POLL, Math.floor(run.carry))
+    run.carry -= step
+    chargeStep(state, o, step, at)
+  }
+}
+
+/** What the wallet module records when a charge is paid from the wallet. */
+export type WalletChargeHook = (c: Customer, o: DemoOrder, amount: number, balanceBefore: number) => void
+const walletHooks = new WeakMap<DemoState, WalletChargeHook>()
+
+export function onWalletCharge(state: DemoState, hook: WalletChargeHook): void {
+  walletHooks.set(state, hook)
+}
+
 /** Ends the charge: fixes the times and the discounts, frees the gun, returns unspent balance. */
 /** `money` false (the seeded history) leaves the wallet and the guns as they are. */
 export function settle(state: DemoState, o: DemoOrder, status: EnumItem, money = true): void {
@@ -278,8 +304,18 @@ export function settle(state: DemoState, o: DemoOrder, status: EnumItem, money =
   if (o.state.code === ORDER_STATE.finished.code || o.state.code === ORDER_STATE.failed.code) return
   run.endStatus = status
   if (!o.chargeBegTime) o.chargeBegTime = timeText(new Date())
-  const begin = parseTime(o.chargeBegTime)
-  o.chargeEndTime = timeText(new Date(begin.getTime() + run.seconds * 1000))
+  if (run.simulatedTo !== undefined) {
+    // A live charge runs faster than the clock: it is dated to end now, so that nothing about it
+    // (its end, an invoice of it) lies in the future. Its request moves back with its start.
+    const end = Date.now()
+    const begin = end - run.seconds * 1000
+    const shift = parseTime(o.chargeBegTime).getTime() - begin
+    o.chargeBegTime = timeText(new Date(begin))
+    if (shift > 0 && o.requestTime) o.requestTime = timeText(new Date(parseTime(o.requestTime).getTime() - shift))
+    o.chargeEndTime = timeText(new Date(end))
+  } else {
+    o.chargeEndTime = timeText(new Date(parseTime(o.chargeBegTime).getTime() + run.seconds * 1000))
+  }
   o.chargeEndResonMsg = status.message.replace(/^充电已结束：/, '')
   const coupon = run.coupon
   o.couponDiscountAmount = coupon ? round2(coupon.couponType.code === 'free' ? o.fee : Math.min(coupon.couponDiscountAmount, o.fee)) : 0
@@ -293,6 +329,7 @@ export function settle(state: DemoState, o: DemoOrder, status: EnumItem, money =
   const due = Math.max(0, round2(o.fee - o.couponDiscountAmount))
   const c = money ? state.customerById(o.customerId) : undefined
   if (c && o.payType.code === 'wallet') {
+    const before = round2(c.wallet.rechargeBalance + c.wallet.nonRechargeBalance + c.wallet.underLineAmount)
     let rest = due
     for (const k of ['rechargeBalance', 'nonRechargeBalance', 'underLineAmount'] as const) {
       const take = Math.min(rest, Math.max(0, c.wallet[k]))
@@ -300,6 +337,7 @@ export function settle(state: DemoState, o: DemoOrder, status: EnumItem, money =
       rest = round2(rest - take)
     }
     run.charged = round2(due - rest)
+    if (run.charged > 0) walletHooks.get(state)?.(c, o, run.charged, before)
   } else if (c && o.payType.code === 'commission') {
     const take = Math.min(due, Math.max(0, c.wallet.commission))
     c.wallet.commission = round2(c.wallet.commission - take)
@@ -391,7 +429,7 @@ function seedOrders(state: DemoState, c: Customer): DemoOrder[] {
     const station = 1 + Math.floor(rnd() * 11)
     fixed.push({ station, gun: 1 + Math.floor(rnd() * 2), pay: rnd() < 0.5 ? 'wallet' : 'weixin', amount: [20, 30, 50][Math.floor(rnd() * 3)], polls: 5 + Math.floor(rnd() * 20) })
   }
-  const base = new Date(2026, 11, 1, 9, 30, 0).getTime()
+  const base = parseTime('2026-12-01 09:30:00').getTime()
   return fixed.map((p, i) => {
     const s = stationById(state, p.station)!
     const g = s.guns[Math.min(p.gun, s.guns.length) - 1]

@@ -137,13 +137,10 @@ function gunReserved(state: DemoState, gunCode: string): boolean {
   return appointmentTable(state).some((a) => a.gunCode === gunCode && a.appointState === APPOINT_ACTIVE)
 }
 
-/** Reservations the customer cancelled in the current calendar month (local time). */
+/** Reservations the customer cancelled in the current calendar month (the operator's). */
 export function cancelledThisMonth(state: DemoState, customerId: string, now = new Date()): number {
-  return appointmentTable(state).filter((a) => {
-    if (a.customerId !== customerId || a.cancelledAt === undefined) return false
-    const d = new Date(a.cancelledAt)
-    return d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth()
-  }).length
+  const month = timeText(now).slice(0, 7)
+  return appointmentTable(state).filter((a) => a.customerId === customerId && a.cancelledAt !== undefined && timeText(new Date(a.cancelledAt)).slice(0, 7) === month).length
 }
 
 function appointView(a: DemoAppointment): Record<string, unknown> {

@@ -6,6 +6,7 @@ import { seeded, type DemoState } from '../state'
 import type { OpsModule } from './index'
 import { badParam, isReply, ownCustomer } from './helpers'
 import { couponsOf, isUsable } from './coupons'
+import { halfHourOf } from './time'
 
 export interface EnumItem {
   code: string | number
@@ -160,10 +161,10 @@ export function unitPrices(r: DemoRate, code: SlotCode): { power: number; servic
   return { power: Math.round(e * 10000) / 10000, service: Math.round(s * 10000) / 10000 }
 }
 
-/** The slot code at a moment of the day (local time of the demo server). */
+/** The slot code at a moment, on the operator's clock (not the host's). */
 export function slotCodeAt(r: DemoRate, when: Date): SlotCode {
   if (r.type.code === 'standard') return 4
-  return r.slots[when.getHours() * 2 + Math.floor(when.getMinutes() / 30)]
+  return r.slots[halfHourOf(when)]
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
@@ -171,7 +172,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0')
 /** The "HH:mm-HH:mm" text of the period (run of equal slots) that holds a moment. */
 export function periodTextAt(r: DemoRate, when: Date): string {
   if (r.type.code === 'standard') return '00:00-24:00'
-  const k = when.getHours() * 2 + Math.floor(when.getMinutes() / 30)
+  const k = halfHourOf(when)
   let a = k
   let b = k + 1
   while (a > 0 && r.slots[a - 1] === r.slots[k]) a--
@@ -188,23 +189,29 @@ interface SiteSeed {
   area: string
   guns: number
   rateId: number
+  /** The parking note, written for the site's car park; generated stations get a stock one. */
+  parking?: string
 }
 
 // Positions are BD-09 (the GCJ-02 position shifted by about +0.0065, +0.006).
 const SITES: SiteSeed[] = [
-  { name: '徐汇滨江充电站', lng: 121.4706, lat: 31.1872, address: '龙腾大道2555号', area: '徐汇区', guns: 6, rateId: 1 },
-  { name: '漕河泾充电站', lng: 121.4063, lat: 31.1745, address: '宜山路1388号', area: '徐汇区', guns: 4, rateId: 3 },
-  { name: '人民广场充电站', lng: 121.4822, lat: 31.2376, address: '人民大道200号地下车库', area: '黄浦区', guns: 3, rateId: 1 },
-  { name: '陆家嘴金融城充电站', lng: 121.5118, lat: 31.2453, address: '银城中路68号', area: '浦东新区', guns: 5, rateId: 4 },
-  { name: '世纪公园充电站', lng: 121.5575, lat: 31.2213, address: '锦绣路1001号', area: '浦东新区', guns: 4, rateId: 2 },
-  { name: '虹桥枢纽充电站', lng: 121.3271, lat: 31.2006, address: '申贵路1500号P9停车库', area: '闵行区', guns: 6, rateId: 1 },
-  { name: '静安寺充电站', lng: 121.4526, lat: 31.2297, address: '南京西路1686号', area: '静安区', guns: 2, rateId: 2 },
-  { name: '五角场充电站', lng: 121.5205, lat: 31.3048, address: '淞沪路77号', area: '杨浦区', guns: 4, rateId: 3 },
-  { name: '中山公园充电站', lng: 121.4243, lat: 31.2271, address: '长宁路1018号', area: '长宁区', guns: 3, rateId: 4 },
-  { name: '七宝老街充电站', lng: 121.3566, lat: 31.1609, address: '青年路88号', area: '闵行区', guns: 3, rateId: 1 },
-  { name: '张江科学城充电站', lng: 121.6057, lat: 31.2083, address: '祖冲之路2288号', area: '浦东新区', guns: 5, rateId: 3 },
-  { name: '大宁音乐广场充电站', lng: 121.4644, lat: 31.2841, address: '共和新路1878号', area: '静安区', guns: 2, rateId: 2 },
+  { name: '徐汇滨江充电站', lng: 121.4706, lat: 31.1872, address: '龙腾大道2555号', area: '徐汇区', guns: 6, rateId: 1, parking: '滨江地面停车场，充电期间免费停车2小时' },
+  { name: '漕河泾充电站', lng: 121.4063, lat: 31.1745, address: '宜山路1388号', area: '徐汇区', guns: 4, rateId: 3, parking: '园区地面停车场，停车费按园区标准收取' },
+  { name: '人民广场充电站', lng: 121.4822, lat: 31.2376, address: '人民大道200号地下车库', area: '黄浦区', guns: 3, rateId: 1, parking: '地下车库B2层充电区，停车费按车库标准收取' },
+  { name: '陆家嘴金融城充电站', lng: 121.5118, lat: 31.2453, address: '银城中路68号', area: '浦东新区', guns: 5, rateId: 4, parking: '大厦地下停车场，充电期间免费停车1小时' },
+  { name: '世纪公园充电站', lng: 121.5575, lat: 31.2213, address: '锦绣路1001号', area: '浦东新区', guns: 4, rateId: 2, parking: '公园7号门停车场，停车费按公园标准收取' },
+  { name: '虹桥枢纽充电站', lng: 121.3271, lat: 31.2006, address: '申贵路1500号P9停车库', area: '闵行区', guns: 6, rateId: 1, parking: 'P9停车库一层充电区，停车费按枢纽停车场标准收取' },
+  { name: '静安寺充电站', lng: 121.4526, lat: 31.2297, address: '南京西路1686号', area: '静安区', guns: 2, rateId: 2, parking: '商场地下停车场B3层，停车费按商场标准收取' },
+  { name: '五角场充电站', lng: 121.5205, lat: 31.3048, address: '淞沪路77号', area: '杨浦区', guns: 4, rateId: 3, parking: '商场地下停车场，充电期间免费停车2小时' },
+  { name: '中山公园充电站', lng: 121.4243, lat: 31.2271, address: '长宁路1018号', area: '长宁区', guns: 3, rateId: 4, parking: '商场地面停车场，停车费按商场标准收取' },
+  { name: '七宝老街充电站', lng: 121.3566, lat: 31.1609, address: '青年路88号', area: '闵行区', guns: 3, rateId: 1, parking: '老街东侧地面停车场，充电期间免费停车2小时' },
+  { name: '张江科学城充电站', lng: 121.6057, lat: 31.2083, address: '祖冲之路2288号', area: '浦东新区', guns: 5, rateId: 3, parking: '园区地面停车场，充电期间免费停车' },
+  { name: '大宁音乐广场充电站', lng: 121.4644, lat: 31.2841, address: '共和新路1878号', area: '静安区', guns: 2, rateId: 2, parking: '广场地下停车场，停车费按广场标准收取' },
 ]
+
+function parkingOf(site: SiteSeed, pick: number): string {
+  return site.parking ?? (pick < 0.5 ? '充电期间免费停车2小时' : '停车费按停车场标准收取')
+}
 
 /** Gun code "1SSSGGG"-style: 8 digits, station number then gun number (station 1, gun 1 → 10001001). */
 export function gunCodeOf(stationNo: number, gunNo: number): string {
@@ -244,9 +251,10 @@ function makeStation(no: number, site: SiteSeed, operatorId: string, rnd: () => 
     stationStatus: STATION_NORMAL,
     serviceBillingRulesId: site.rateId,
     dutyPersonPhone: '021-6' + String(1000000 + Math.floor(rnd() * 8999999)).slice(0, 7),
-    parkingNotice: rnd() < 0.5 ? '充电期间免费停车2小时' : '停车费按商场标准收取',
-    logo: 'statics/img/station-logo.png',
-    picture: JSON.stringify(['/statics/img/station-1.jpg', '/statics/img/station-2.jpg']),
+    parkingNotice: parkingOf(site, rnd()),
+    // Seeded stations have their own photos and logo; generated ones share a stock set.
+    logo: no <= SITES.length ? `statics/img/station-logo-${no}.png` : 'statics/img/station-logo.png',
+    picture: JSON.stringify(no <= SITES.length ? [`/statics/img/station-${no}-1.jpg`, `/statics/img/station-${no}-2.jpg`] : ['/statics/img/station-1.jpg', '/statics/img/station-2.jpg']),
     operatorId,
     guns,
   }
@@ -345,6 +353,14 @@ export function generateStations(n: number, operatorId = '310000000000000001', s
     out.push(makeStation(100 + i, site, operatorId, rnd))
   }
   return out
+}
+
+/** Serves the given stations (such as generateStations(n) for a load test) in place of the seeded ones, until reset(). */
+export function serveStations(state: DemoState, stations: DemoStation[]): void {
+  const { rates } = stationTables(state)
+  const guns = new Map<string, DemoGun>()
+  for (const s of stations) for (const g of s.guns) guns.set(g.gunCode, g)
+  state.tables.set('stations', { stations, rates, guns } satisfies StationTables)
 }
 
 export const CODE_NO_RATE = 10040

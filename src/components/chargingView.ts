@@ -162,6 +162,8 @@ export function useChargingView() {
     const status = isRecord(r.status) ? r.status : null
     if (!status || !isFinalStatus(status.code)) return
     Toast({ title: typeof status.message === 'string' ? status.message : '' })
+    // The charge may have been paid from the wallet: the balance shown elsewhere follows it.
+    if (!chargeEnded) store.updateWallet()
     chargeEnded = true
     isStopSuccess.value = true
     stopPoll()

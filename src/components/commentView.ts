@@ -5,6 +5,7 @@ import { isRecord, messageOr, replyOf } from '@/utils/reply'
 import { Toast } from '@/utils/uiFeedback'
 import type { PagedListHandle, PageRequest } from './listDefaults'
 import { serverPicture } from './serverPicture'
+import { unreadable, useFirstLoad } from './firstLoad'
 
 /** One shown comment: every text field a string, so the row never has to guess. */
 export interface CommentRow {
@@ -68,12 +69,18 @@ export function useCommentPages(filter: () => { stationCode?: string; customerId
   const commentData = shallowRef<CommentRow[]>([])
   let list: PagedListHandle | null = null
   let seq = 0
+  const first = useFirstLoad()
 
   function upCallback(page: PageRequest): void {
     const mine = ++seq
     myComment({ pageSize: page.size, currentPage: page.num, t: { ...filter(), praiseState: 'pass', operatorId: appConfig.operatorId } }).then(
       (res) => {
         if (mine !== seq) return
+        if (unreadable(res)) {
+          list?.endErr()
+          first.failedSilently()
+          return
+        }
         const r = replyOf(res)
         if (String(r.code) !== '0') {
           Toast({ title: messageOr(r, '加载失败') })
@@ -83,9 +90,12 @@ export function useCommentPages(filter: () => { stationCode?: string; customerId
         const rows = commentRowsOf(r.data)
         list?.endSuccess(rows.length)
         commentData.value = page.num === 1 ? rows : [...commentData.value, ...rows]
+        first.succeeded()
       },
       () => {
-        if (mine === seq) list?.endErr()
+        if (mine !== seq) return
+        list?.endErr()
+        first.failedSilently()
       },
     )
   }
@@ -95,5 +105,11 @@ export function useCommentPages(filter: () => { stationCode?: string; customerId
     setTimeout(() => list?.triggerDownScroll(), 0)
   }
 
-  return { commentData, upCallback, onInit }
+  /** Runs the first load again, as the pull-down it was. */
+  function retry(): void {
+    first.retrying()
+    list?.triggerDownScroll()
+  }
+
+  return { commentData, upCallback, onInit, loadFailed: first.failed, retry }
 }

@@ -152,12 +152,14 @@ export interface MapViewHandle {
   onMapTap(handler: () => void): void
   /** Shows the device position (GCJ-02), or hides it with null. */
   showUserPosition(p: LatLng | null): void
-  /** The container changed size. */
-  resize(): void
   destroy(): void
 }
 export interface MapView {
-  create(el: HTMLElement, opts: { center: LatLng; zoom: number; datum: Datum }): Promise<MapViewHandle>
+  /**
+   * `datum` is that of the centre the page sets and reads; `markerDatum` that of the marker
+   * positions (default `datum`), which the view converts itself. The view follows its element's size.
+   */
+  create(el: HTMLElement, opts: { center: LatLng; zoom: number; datum: Datum; markerDatum?: Datum }): Promise<MapViewHandle>
 }
 
 export type GeocodeResult =

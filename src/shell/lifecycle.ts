@@ -1,5 +1,6 @@
 import { inject, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import type { Query } from './url'
+import type { PageHeader } from './header'
 
 export type LifecycleEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload'
 
@@ -14,6 +15,8 @@ export class PageContext {
   }
   readonly backHandlers: Array<() => boolean | void> = []
   readonly title: ShallowRef<string | null> = shallowRef(null)
+  /** Set by a page whose own header changes with its state; undefined keeps the route's declaration. */
+  readonly header: ShallowRef<PageHeader | null | undefined> = shallowRef(undefined)
   visible = false
   alive = true
 

@@ -255,7 +255,7 @@ export function createFakePlatform(opts: FakeOptions = {}): { platform: Platform
 /** A map view without drawing: it keeps what it was given and lets a test tap markers, the map and zoom. */
 export interface FakeMapView extends MapView {
   /** The handle of the last view made, once one was. */
-  handle: (MapViewHandle & { markers: MapMarker[]; user: LatLng | null; centres: LatLng[]; destroyed: boolean }) | null
+  handle: (MapViewHandle & { opts: Parameters<MapView['create']>[1]; markers: MapMarker[]; user: LatLng | null; centres: LatLng[]; destroyed: boolean }) | null
   tapMarker(id: MapMarker['id']): void
   tapMap(): void
   changeRegion(zoom: number, center?: LatLng): void
@@ -271,6 +271,7 @@ export function createFakeMapView(): FakeMapView {
       let center = opts.center
       let zoom = opts.zoom
       const h: NonNullable<FakeMapView['handle']> = {
+        opts,
         markers: [],
         user: null,
         centres: [],
@@ -294,7 +295,6 @@ export function createFakeMapView(): FakeMapView {
         showUserPosition(p) {
           h.user = p
         },
-        resize: () => undefined,
         destroy() {
           h.destroyed = true
         },

@@ -1,11 +1,21 @@
 // Leaflet map view. Markers are drawn on one canvas with shared icon images and hit-tested by
-// hand, so ten thousand stations cost one redraw per frame and no DOM node each.
+// hand, so tens of thousands of stations need no DOM node each. The canvas sits in a map pane:
+// a drag moves it with the pane and it is redrawn only when the move ends. Each position is
+// converted once, straight to Web Mercator; pixel positions and a grid index are kept per zoom.
 import type { Datum, LatLng, MapMarker, MapView, MapViewHandle } from '../types'
 
 type Gcoord = typeof import('gcoord').default
 type Leaflet = typeof import('leaflet')
+type LeafletPoint = import('leaflet').Point
+type LeafletLatLng = import('leaflet').LatLng
 
 const STATUS_COLOURS: Record<string, string> = { '50': '#1989fa', '6': '#ff976a', '1': '#969799', '5': '#969799' }
+/** Share of the view drawn beyond each edge, so a drag shows markers before the redraw. */
+const PAD = 0.4
+/** Grid spacing of the plain background, in px at every zoom: each zoom's lines include the last's. */
+const GRID = 64
+const EARTH = 6378137
+const UNIT = 0.5 / (Math.PI * EARTH)
 
 /** A pin drawn when a marker picture cannot be loaded (or before it has). */
 function drawPin(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, colour: string): void {
@@ -34,8 +44,29 @@ export function createWebMapView(tileUrl: string | undefined = import.meta.env.K
   }
 }
 
-function buildHandle(L: Leaflet, gcoord: Gcoord, el: HTMLElement, opts: { center: LatLng; zoom: number; datum: Datum }, tileUrl: string | undefined): MapViewHandle {
+/** Pixel positions at one zoom and a grid over them: cell c holds order[start[c] .. start[c + 1]). */
+interface Level {
+  zoom: number
+  px: Float64Array
+  py: Float64Array
+  cell: number
+  x0: number
+  y0: number
+  cols: number
+  rows: number
+  start: Int32Array
+  order: Int32Array
+}
+
+function buildHandle(
+  L: Leaflet,
+  gcoord: Gcoord,
+  el: HTMLElement,
+  opts: { center: LatLng; zoom: number; datum: Datum; markerDatum?: Datum },
+  tileUrl: string | undefined,
+): MapViewHandle {
   const CRS = { bd09: gcoord.BD09, gcj02: gcoord.GCJ02, wgs84: gcoord.WGS84 }
+  const markerDatum = opts.markerDatum ?? opts.datum
   // Leaflet works in WGS-84 (the tile grid of an ordinary tile server); the page speaks its own datum.
   const toMap = (p: LatLng, from: Datum = opts.datum): [number, number] => {
     if (from === 'wgs84') return [p.lat, p.lng]
@@ -47,29 +78,56 @@ function buildHandle(L: Leaflet, gcoord: Gcoord, el: HTMLElement, opts: { center
     const [lng, lat] = gcoord.transform([ll.lng, ll.lat], gcoord.WGS84, CRS[opts.datum])
     return { lat, lng }
   }
+  /**
+   * Marker positions in Leaflet's world square [0, 1]² (its pixels at zoom z over 256 · 2^z), from
+   * Web Mercator metres: one conversion per marker, all markers in one call.
+   */
+  const place = (markers: readonly MapMarker[], x: Float64Array, y: Float64Array, at = 0): void => {
+    const coordinates = markers.map((m): [number, number] => [m.lng, m.lat])
+    if (markerDatum === 'wgs84') {
+      for (const p of coordinates) p.splice(0, 2, EARTH * ((p[0] * Math.PI) / 180), EARTH * Math.log(Math.tan(Math.PI / 4 + (p[1] * Math.PI) / 360)))
+    } else gcoord.transform({ type: 'MultiPoint', coordinates }, CRS[markerDatum], gcoord.EPSG3857)
+    coordinates.forEach((p, i) => {
+      x[at + i] = UNIT * p[0] + 0.5
+      y[at + i] = 0.5 - UNIT * p[1]
+    })
+  }
 
   el.classList.add('kestrova-map')
   if (!tileUrl) el.classList.add('kestrova-map-grid')
   const map = L.map(el, { zoomControl: false, attributionControl: !!tileUrl, center: toMap(opts.center), zoom: opts.zoom })
   if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(map)
+  const internal = map as unknown as { _getNewPixelOrigin(center: LeafletLatLng, zoom: number): LeafletPoint }
 
-  interface Entry {
-    m: MapMarker
-    ll: [number, number]
-  }
-  const entries = new Map<MapMarker['id'], Entry>()
-  const order: Entry[] = []
+  // Markers as handed in (never copied), with replacements by index and positions in unit space.
+  let list: readonly MapMarker[] = []
+  let replaced = new Map<number, MapMarker>()
+  let byId: Map<string, number> | null = null
+  let ux = new Float64Array(0)
+  let uy = new Float64Array(0)
+  let selected = new Set<number>()
+  let reach = { w: 30, h: 30 }
+  let levels: Level[] = []
+  let markPending = false
+  const markerAt = (i: number) => replaced.get(i) ?? list[i]
+
   const images = new Map<string, HTMLImageElement | null>()
   let markerTap: (id: MapMarker['id']) => void = () => undefined
   let mapTap: () => void = () => undefined
   let regionChange: (c: LatLng, z: number) => void = () => undefined
   let user: [number, number] | null = null
 
+  const pane = map.createPane('kestrovaMarkers')
+  pane.style.zIndex = '450'
+  pane.style.pointerEvents = 'none'
   const canvas = document.createElement('canvas')
-  canvas.className = 'kestrova-map-markers'
-  Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', zIndex: '450', pointerEvents: 'none' })
-  el.appendChild(canvas)
+  canvas.className = 'kestrova-map-markers leaflet-zoom-animated'
+  Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', pointerEvents: 'none' })
+  pane.appendChild(canvas)
   const ctx = canvas.getContext('2d')
+  // What the canvas shows: its top-left corner in world pixels of `drawnZoom`.
+  let drawnZoom = map.getZoom()
+  let drawnOrigin = { x: 0, y: 0 }
 
   const imageOf = (url: string | undefined): HTMLImageElement | null => {
     if (!url) return null
@@ -85,12 +143,69 @@ function buildHandle(L: Leaflet, gcoord: Gcoord, el: HTMLElement, opts: { center
     return null
   }
 
-  const box = (e: Entry) => {
-    const p = map.latLngToContainerPoint(e.ll)
-    const w = e.m.width ?? 30
-    const h = e.m.height ?? 30
-    const a = e.m.anchor ?? { x: 0.5, y: 0.5 }
-    return { x: p.x - w * a.x, y: p.y - h * a.y, w, h }
+  function level(zoom: number): Level {
+    const found = levels.find((l) => l.zoom === zoom)
+    if (found) return found
+    const n = list.length
+    const scale = 256 * Math.pow(2, zoom)
+    const px = new Float64Array(n)
+    const py = new Float64Array(n)
+    let x0 = Infinity
+    let y0 = Infinity
+    let x1 = -Infinity
+    let y1 = -Infinity
+    for (let i = 0; i < n; i++) {
+      const x = (px[i] = ux[i] * scale)
+      const y = (py[i] = uy[i] * scale)
+      if (x < x0) x0 = x
+      if (x > x1) x1 = x
+      if (y < y0) y0 = y
+      if (y > y1) y1 = y
+    }
+    if (!n) x0 = y0 = x1 = y1 = 0
+    // Cells of 128 px, coarser where the stations spread so wide that the grid would outgrow them.
+    let cell = 128
+    while (((x1 - x0) / cell + 1) * ((y1 - y0) / cell + 1) > 4 * n + 1024) cell *= 2
+    const cols = Math.floor((x1 - x0) / cell) + 1
+    const rows = Math.floor((y1 - y0) / cell) + 1
+    const cellOf = new Int32Array(n)
+    const start = new Int32Array(cols * rows + 1)
+    for (let i = 0; i < n; i++) {
+      const c = Math.floor((px[i] - x0) / cell) * rows + Math.floor((py[i] - y0) / cell)
+      cellOf[i] = c
+      start[c + 1]++
+    }
+    for (let c = 0; c < cols * rows; c++) start[c + 1] += start[c]
+    const fill = start.slice(0, cols * rows)
+    const order = new Int32Array(n)
+    for (let i = 0; i < n; i++) order[fill[cellOf[i]]++] = i
+    const made: Level = { zoom, px, py, cell, x0, y0, cols, rows, start, order }
+    // A few zoom levels are kept: zooming back and forth finds them ready.
+    levels = [made, ...levels.slice(0, 3)]
+    return made
+  }
+
+  /** Indices of the markers whose box may meet the world-pixel rectangle, in list order. */
+  function near(lv: Level, left: number, top: number, right: number, bottom: number): Int32Array {
+    const c0 = Math.max(0, Math.floor((left - reach.w - lv.x0) / lv.cell))
+    const c1 = Math.min(lv.cols - 1, Math.floor((right + reach.w - lv.x0) / lv.cell))
+    const r0 = Math.max(0, Math.floor((top - reach.h - lv.y0) / lv.cell))
+    const r1 = Math.min(lv.rows - 1, Math.floor((bottom + reach.h - lv.y0) / lv.cell))
+    const out: number[] = []
+    for (let c = c0; c <= c1; c++) {
+      for (let r = r0; r <= r1; r++) {
+        const k = c * lv.rows + r
+        for (let j = lv.start[k]; j < lv.start[k + 1]; j++) out.push(lv.order[j])
+      }
+    }
+    return Int32Array.from(out).sort()
+  }
+
+  const boxOf = (lv: Level, i: number, m: MapMarker) => {
+    const w = m.width ?? 30
+    const h = m.height ?? 30
+    const a = m.anchor ?? { x: 0.5, y: 0.5 }
+    return { x: lv.px[i] - w * a.x, y: lv.py[i] - h * a.y, w, h }
   }
 
   let frame = 0
@@ -98,17 +213,32 @@ function buildHandle(L: Leaflet, gcoord: Gcoord, el: HTMLElement, opts: { center
     frame = 0
     if (!ctx) return
     const size = map.getSize()
-    const ratio = window.devicePixelRatio || 1
-    if (canvas.width !== size.x * ratio || canvas.height !== size.y * ratio) {
-      canvas.width = size.x * ratio
-      canvas.height = size.y * ratio
-      canvas.style.width = size.x + 'px'
-      canvas.style.height = size.y + 'px'
+    const padX = Math.round(size.x * PAD)
+    const padY = Math.round(size.y * PAD)
+    const w = size.x + 2 * padX
+    const h = size.y + 2 * padY
+    const ratio = Math.min(window.devicePixelRatio || 1, 2)
+    // The canvas only grows: a shorter map (the card open) reuses it as it is.
+    if (canvas.width < w * ratio || canvas.height < h * ratio) {
+      canvas.width = Math.ceil(Math.max(canvas.width / ratio, w) * ratio)
+      canvas.height = Math.ceil(Math.max(canvas.height / ratio, h) * ratio)
+      canvas.style.width = canvas.width / ratio + 'px'
+      canvas.style.height = canvas.height / ratio + 'px'
     }
+    const topLeft = map.containerPointToLayerPoint([-padX, -padY])
+    L.DomUtil.setPosition(canvas, topLeft)
+    const origin = topLeft.add(map.getPixelOrigin())
+    drawnZoom = map.getZoom()
+    drawnOrigin = { x: origin.x, y: origin.y }
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
-    ctx.clearRect(0, 0, size.x, size.y)
+    ctx.clearRect(0, 0, canvas.width / ratio, canvas.height / ratio)
+    if (!tileUrl) {
+      ctx.fillStyle = '#dde3ea'
+      for (let x = Math.ceil(origin.x / GRID) * GRID - origin.x; x < w; x += GRID) ctx.fillRect(x, 0, 1, h)
+      for (let y = Math.ceil(origin.y / GRID) * GRID - origin.y; y < h; y += GRID) ctx.fillRect(0, y, w, 1)
+    }
     if (user) {
-      const p = map.latLngToContainerPoint(user)
+      const p = map.latLngToLayerPoint(user).subtract(topLeft)
       ctx.beginPath()
       ctx.arc(p.x, p.y, 7, 0, Math.PI * 2)
       ctx.fillStyle = '#1989fa'
@@ -117,44 +247,69 @@ function buildHandle(L: Leaflet, gcoord: Gcoord, el: HTMLElement, opts: { center
       ctx.fill()
       ctx.stroke()
     }
-    // Selected markers last, so that they stand above their neighbours.
-    const drawOne = (e: Entry) => {
-      const b = box(e)
-      if (b.x > size.x || b.y > size.y || b.x + b.w < 0 || b.y + b.h < 0) return
-      const img = imageOf(e.m.iconUrl)
-      if (img) ctx.drawImage(img, b.x, b.y, b.w, b.h)
-      else drawPin(ctx, b.x, b.y, b.w, b.h, e.m.selected ? '#ee0a24' : (STATUS_COLOURS[String(e.m.code)] ?? '#1989fa'))
+    const lv = level(drawnZoom)
+    const shown = near(lv, origin.x, origin.y, origin.x + w, origin.y + h)
+    let drawn = 0
+    let sample: { id: MapMarker['id']; x: number; y: number } | null = null
+    const drawOne = (i: number) => {
+      const m = markerAt(i)
+      const b = boxOf(lv, i, m)
+      const x = b.x - origin.x
+      const y = b.y - origin.y
+      if (x > w || y > h || x + b.w < 0 || y + b.h < 0) return
+      const img = imageOf(m.iconUrl)
+      if (img) ctx.drawImage(img, x, y, b.w, b.h)
+      else drawPin(ctx, x, y, b.w, b.h, m.selected ? '#ee0a24' : (STATUS_COLOURS[String(m.code)] ?? '#1989fa'))
+      drawn++
+      const cx = x - padX + b.w / 2
+      const cy = y - padY + b.h / 2
+      if (!sample && cx > 0 && cy > 0 && cx < size.x && cy < size.y) sample = { id: m.id, x: cx, y: cy }
     }
-    for (const e of order) if (!e.m.selected) drawOne(e)
-    for (const e of order) if (e.m.selected) drawOne(e)
+    // Selected markers last, so that they stand above their neighbours.
+    for (const i of shown) if (!selected.has(i)) drawOne(i)
+    for (const i of shown) if (selected.has(i)) drawOne(i)
+    if (markPending && drawn > 0) {
+      markPending = false
+      const r = el.getBoundingClientRect()
+      const s = sample as { id: MapMarker['id']; x: number; y: number } | null
+      // For the benchmark: the markers are drawn and some are in view; one of them stands at `tap` (page pixels).
+      performance.mark?.('stations-drawn', { detail: { markers: list.length, drawn, tap: s && { id: s.id, x: r.left + s.x, y: r.top + s.y } } })
+    }
   }
   function scheduleDraw(): void {
     if (!frame) frame = requestAnimationFrame(draw)
   }
 
-  map.on('move zoom viewreset resize', scheduleDraw)
-  map.on('zoomanim', () => {
-    // Leaflet animates tiles only; hide the canvas during the zoom animation and redraw after.
-    canvas.style.visibility = 'hidden'
-  })
-  map.on('zoomend', () => {
-    canvas.style.visibility = ''
-    scheduleDraw()
-  })
+  // Between redraws the canvas is only moved and scaled, as Leaflet does with its own layers.
+  function follow(center: LeafletLatLng, zoom: number): void {
+    const k = map.getZoomScale(zoom, drawnZoom)
+    const at = L.point(drawnOrigin.x * k, drawnOrigin.y * k).subtract(internal._getNewPixelOrigin(center, zoom))
+    L.DomUtil.setTransform(canvas, at, k)
+  }
+  map.on('zoomanim', (e: { center: LeafletLatLng; zoom: number }) => follow(e.center, e.zoom))
+  map.on('zoom', () => follow(map.getCenter(), map.getZoom()))
+  map.on('moveend zoomend viewreset resize', scheduleDraw)
   map.on('moveend', () => regionChange(fromMap(map.getCenter()), map.getZoom()))
   map.on('click', (ev: { containerPoint: { x: number; y: number } }) => {
-    const { x, y } = ev.containerPoint
-    for (let i = order.length - 1; i >= 0; i--) {
-      const b = box(order[i])
-      if (x >= b.x && x <= b.x + b.w && y >= b.y && y <= b.y + b.h) {
-        markerTap(order[i].m.id)
-        return
-      }
+    const lv = level(map.getZoom())
+    const p = map.containerPointToLayerPoint([ev.containerPoint.x, ev.containerPoint.y]).add(map.getPixelOrigin())
+    let hit = -1
+    for (const i of near(lv, p.x, p.y, p.x, p.y)) {
+      const b = boxOf(lv, i, markerAt(i))
+      if (p.x < b.x || p.x > b.x + b.w || p.y < b.y || p.y > b.y + b.h) continue
+      // The topmost one wins: a selected marker, else the last drawn.
+      if (hit < 0 || selected.has(i) || !selected.has(hit)) hit = i
     }
-    mapTap()
+    if (hit >= 0) markerTap(markerAt(hit).id)
+    else mapTap()
   })
+  // The element follows the page's layout; measuring here forces no layout of its own.
+  const watcher = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize())
+  watcher?.observe(el)
 
-  const place = (m: MapMarker): Entry => ({ m, ll: toMap({ lat: m.lat, lng: m.lng }) })
+  const grow = (m: MapMarker) => {
+    reach = { w: Math.max(reach.w, m.width ?? 30), h: Math.max(reach.h, m.height ?? 30) }
+  }
 
   return {
     setCenter(p, zoom) {
@@ -163,22 +318,40 @@ function buildHandle(L: Leaflet, gcoord: Gcoord, el: HTMLElement, opts: { center
     getCenter: () => fromMap(map.getCenter()),
     getZoom: () => map.getZoom(),
     setMarkers(markers) {
-      entries.clear()
-      order.length = 0
-      for (const m of markers) {
-        const e = place(m)
-        entries.set(String(m.id), e)
-        order.push(e)
+      const n = markers.length
+      list = markers
+      replaced = new Map()
+      byId = null
+      ux = new Float64Array(n)
+      uy = new Float64Array(n)
+      selected = new Set()
+      reach = { w: 30, h: 30 }
+      place(markers, ux, uy)
+      for (let i = 0; i < n; i++) {
+        if (markers[i].selected) selected.add(i)
+        grow(markers[i])
       }
+      levels = []
+      markPending = true
       scheduleDraw()
     },
     updateMarkers(markers) {
+      if (!byId) {
+        byId = new Map()
+        for (let i = 0; i < list.length; i++) byId.set(String(list[i].id), i)
+      }
       for (const m of markers) {
-        const old = entries.get(String(m.id))
-        if (!old) continue
-        const e = place(m)
-        old.m = e.m
-        old.ll = e.ll
+        const i = byId.get(String(m.id))
+        if (i === undefined) continue
+        const old = markerAt(i)
+        replaced.set(i, m)
+        if (m.selected) selected.add(i)
+        else selected.delete(i)
+        grow(m)
+        if (m.lat !== old.lat || m.lng !== old.lng) {
+          place([m], ux, uy, i)
+          levels = []
+        }
       }
       scheduleDraw()
     },
@@ -189,14 +362,10 @@ function buildHandle(L: Leaflet, gcoord: Gcoord, el: HTMLElement, opts: { center
       user = p ? toMap(p, 'gcj02') : null
       scheduleDraw()
     },
-    resize() {
-      map.invalidateSize()
-      scheduleDraw()
-    },
     destroy() {
       if (frame) cancelAnimationFrame(frame)
+      watcher?.disconnect()
       map.remove()
-      canvas.remove()
     },
   }
 }
