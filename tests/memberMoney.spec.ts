@@ -160,7 +160,7 @@ describe('points cost of an offer', () => {
   it('shows on the card of an offer that names no station and in the exchange confirmation', async () => {
     const { go } = open(POINTS_PAGE, { [BALANCE]: reply({ integral: 500 }), [OFFERS]: ok([OFFER]) })
     const s = await go()
-    expect(s.w.find('.my-coupon').text()).toContain('所需积分:120')
+    expect(s.w.find('.my-coupon').text()).toContain('所需积分：120')
     await tap(s.w, '立即兑换')
     expect(s.w.find('[role=dialog]').text()).toContain('本次兑换需消耗120积分')
   })

@@ -355,6 +355,9 @@ describe('scan tab: a read code', () => {
     useMainStore().hasLogin = true
     const { w } = await opening
     expect(w.text()).toContain('无法打开相机')
+    // The frame still shows where to aim; the moving bar does not pretend to scan.
+    expect((w.find('.scan-frame').element as HTMLElement).style.display).not.toBe('none')
+    expect(w.find('.scan-bar').exists()).toBe(false)
     expect(button(w, '手动输入').exists()).toBe(true)
     expect(button(w, '相册').exists()).toBe(true)
   })

@@ -14,6 +14,7 @@ import {
   timeFeeStandard,
   timeFeeTranslate,
   type RateData,
+  yuanText,
 } from '@/utils/util'
 
 /** A time-of-use rule whose slot k holds codes[k]. */
@@ -68,6 +69,23 @@ describe('roundCents', () => {
   })
   it('not a number gives NaN', () => {
     expect(roundCents('abc')).toBeNaN()
+  })
+})
+
+describe('yuanText', () => {
+  it.each([
+    [128.5, '¥128.50'],
+    [0, '¥0.00'],
+    ['12', '¥12.00'],
+    [0.125, '¥0.13'],
+    [1234.5, '¥1234.50'],
+    [-3, '-¥3.00'],
+    [-0.001, '¥0.00'],
+    ['', ''],
+    [null, ''],
+    ['abc', ''],
+  ])('yuanText(%s) = %s', (v, r) => {
+    expect(yuanText(v)).toBe(r)
   })
 })
 

@@ -50,6 +50,16 @@ export function roundCents(value: Decimal): number {
   return Math.round(n * 100) / 100
 }
 
+/**
+ * An amount of money as the app writes it where no screen has its own format: "¥" and two
+ * decimals, rounded as `roundCents` rounds ("¥12.50", "-¥3.00"). A value that is not a number gives "".
+ */
+export function yuanText(value: unknown): string {
+  const n = roundCents(toDecimal(value))
+  if (Number.isNaN(n)) return ''
+  return n < 0 ? `-¥${(-n).toFixed(2)}` : `¥${n.toFixed(2)}`
+}
+
 function toDate(now?: Now): Date {
   if (now === undefined) return new Date()
   return now instanceof Date ? now : new Date(now)
