@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { appConfig } from '@/config/appConfig'
 import { useMainStore } from '@/store'
 import {
   NOT_STARTED_TITLE,
@@ -11,7 +10,7 @@ import {
   rangeText,
 } from '@/components/chargingView'
 import ProgressBar from '@/components/progressBar.vue'
-import { button, fakeBackend, renderPage, reply, type Answer, type ReplyScript } from './harness'
+import { button, fakeBackend, renderPage, reply, type Answer, type ReplyScript, pageTests } from './harness'
 
 const OP = '310000000000000001'
 const STATE = '/order/order/cmd104/getState'
@@ -84,14 +83,7 @@ const tick = async (ms: number) => {
 const hasButton = (w: VueWrapper, text: string) => w.findAll('button').some((x) => x.text() === text)
 const panel = (w: VueWrapper, label: string) => w.find(`[data-label="${label}"] .panel-value`).text()
 
-beforeEach(() => {
-  appConfig.url = 'https://api.example.test'
-  appConfig.operatorId = OP
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+pageTests({ timers: true })
 
 describe('live value texts', () => {
   it.each([

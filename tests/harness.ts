@@ -1,4 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small stand-in pages for tests */
+import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -384,6 +385,25 @@ export function scroller(el: Element, geometry: { view?: number; content?: numbe
       await flushPromises()
     },
   }
+}
+
+/** The base address and operator the page tests' fake back end answers for. */
+export const TEST_URL = 'https://api.example.test'
+export const TEST_OPERATOR = '310000000000000001'
+
+/**
+ * Every test of the file talks to the fake back end's address; with `timers` it runs on fake
+ * timers (and, with `date`, a fake clock), so no test waits on real time.
+ */
+export function pageTests(opts: { timers?: boolean; date?: boolean } = {}): void {
+  beforeEach(() => {
+    appConfig.url = TEST_URL
+    appConfig.operatorId = TEST_OPERATOR
+    if (opts.timers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', ...(opts.date ? (['Date'] as const) : [])] })
+  })
+  afterEach(() => {
+    if (opts.timers) vi.useRealTimers()
+  })
 }
 
 export type { Navigator, Pinia }

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { appConfig } from '@/config/appConfig'
 import { $eventHub } from '@/shell'
 import type { InvoiceTitleRow } from '@/config/publicRequest'
 import { confirmBody, invoiceRecordOf, invoiceTitleOf, splitJoined, titleBody, titleError, type InvoiceTitle } from '@/components/invoiceModel'
@@ -9,7 +8,7 @@ import { Router, type DemoRequest } from '../demo-backend/router'
 import { DemoState } from '../demo-backend/state'
 import { registerAll } from '../demo-backend/ops'
 import { DEMO_PHONE, ordersOf } from '../demo-backend/ops/orders'
-import { button, fakeBackend, ok, reply, renderPage, scroller, type Answer } from './harness'
+import { button, fakeBackend, ok, reply, renderPage, scroller, type Answer, pageTests } from './harness'
 
 const OP = '310000000000000001'
 const RECORDS = '/order/order/invoiceRecord/getRecordList'
@@ -44,14 +43,7 @@ function titleRow(id: number, over: Partial<InvoiceTitleRow> = {}): InvoiceTitle
   return { id, phone: '13800138000', typecode: { code: 'company', message: '企业' }, title: '单位' + id, nsrsbh: '91310115MA1H7GQX2K', address: '上海路1号 021-12345678', accountCode: '工行 6222000011112222', createdTime: '2026-10-01 10:00:00', ...over }
 }
 
-beforeEach(() => {
-  appConfig.url = 'https://api.example.test'
-  appConfig.operatorId = OP
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+pageTests({ timers: true })
 
 // ---------------------------------------------------------------------------
 // Title records and rules

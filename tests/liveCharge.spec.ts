@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { appConfig } from '@/config/appConfig'
-import { button, fakeBackend, ok, refused, renderPage, reply, tap, type Answer } from './harness'
+import { button, fakeBackend, ok, refused, renderPage, reply, tap, type Answer, pageTests } from './harness'
 
 const OP = '310000000000000001'
 const LIVE = 'pages/outer/charging/charging'
@@ -40,14 +39,7 @@ const tick = async (ms: number) => {
 const cost = (w: VueWrapper) => w.find('[data-label="充电费用(¥)"] .panel-value').text()
 const hasButton = (w: VueWrapper, text: string) => w.findAll('button').some((b) => b.text() === text)
 
-beforeEach(() => {
-  appConfig.url = 'https://api.example.test'
-  appConfig.operatorId = OP
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+pageTests({ timers: true, date: true })
 
 describe('poll replies out of order', () => {
   it.each([

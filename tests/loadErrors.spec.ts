@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appConfig } from '@/config/appConfig'
-import { fakeBackend, ok, refused, renderPage, reply, scroller, tap, type Answer, type RenderOptions } from './harness'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeBackend, ok, refused, renderPage, reply, scroller, tap, type Answer, type RenderOptions, pageTests } from './harness'
 
-const OP = '310000000000000001'
 const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }
 const USER = { customerId: 'C1', phone: '13800138000' }
 const LINE = '加载失败，请检查网络后重试'
@@ -90,14 +88,7 @@ const FAILURES: Array<[string, Answer]> = [
 
 const CASES = PAGES.flatMap((p) => FAILURES.map(([kind, answer]) => ({ ...p, kind, answer })))
 
-beforeEach(() => {
-  appConfig.url = 'https://api.example.test'
-  appConfig.operatorId = OP
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+pageTests({ timers: true })
 
 /** Opens `path` signed in, with `op` answered by `first` and every other request accepted empty. */
 async function open(c: { path: string; op: string; opts?: RenderOptions }, first: Answer, also: Record<string, Answer> = {}) {

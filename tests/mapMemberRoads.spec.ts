@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { appConfig } from '@/config/appConfig'
 import { createFakeMapView } from '@/platform/fake'
 import type { LocationResult } from '@/platform/types'
 import { createWebNavigation } from '@/platform/web/misc'
@@ -8,7 +7,7 @@ import { usePlatform } from '@/platform'
 import { $eventHub } from '@/shell'
 import { ADVERT_SLOT, NOTICE_SLOT, useMainStore } from '@/store'
 import { loadStartData } from '@/utils/startup'
-import { button, fakeBackend, ok, refused, renderPage, reply, scroller, setupApp, type Answer, type RenderOptions } from './harness'
+import { button, fakeBackend, ok, refused, renderPage, reply, scroller, setupApp, type Answer, type RenderOptions, pageTests } from './harness'
 
 const OP = '310000000000000001'
 const LOGIN_DATA = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', phone: '13800138000' }
@@ -17,10 +16,7 @@ const FAILED: Answer = { fail: 'request:fail abort' }
 const SH: LocationResult = { kind: 'ok', lat: 31.2304, lng: 121.4737 }
 const NO_FIX: LocationResult = { kind: 'denied' }
 
-beforeEach(() => {
-  appConfig.url = 'https://api.example.test'
-  appConfig.operatorId = OP
-})
+pageTests()
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllEnvs()

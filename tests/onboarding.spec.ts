@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { appConfig } from '@/config/appConfig'
 import type { FakeOptions } from '@/platform/fake'
 import type { PermissionAnswer } from '@/platform/types'
 import { privacyPolicy } from '@/content/privacyPolicy'
 import { userAgreement } from '@/content/userAgreement'
-import { button, fakeBackend, ok, renderPage, reply, type Answer, type Rendered, type RenderOptions } from './harness'
+import { button, fakeBackend, ok, renderPage, reply, type Answer, type Rendered, type RenderOptions, pageTests } from './harness'
 
 const OP = '310000000000000001'
 const PERSON_CENTRE = 'pages/outer/personCenter/personCenter'
@@ -64,10 +63,7 @@ async function launch(path: string, opts: FakeOptions = {}, answers: Record<stri
   return { ...app, ctx: entry?.ctx ?? app.top().ctx, page: app.page }
 }
 
-beforeEach(() => {
-  appConfig.url = 'https://api.example.test'
-  appConfig.operatorId = OP
-})
+pageTests()
 afterEach(() => {
   vi.restoreAllMocks()
 })

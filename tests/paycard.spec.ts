@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { appConfig } from '@/config/appConfig'
 import type { PayOutcome } from '@/platform/types'
 import type { Coupon, ScanResp } from '@/config/publicRequest'
 import type { RateData } from '@/utils/util'
 import MyCoupon from '@/components/myCoupon.vue'
 import TimePackage from '@/components/timePackage.vue'
-import { button, fakeBackend, ok, refused, renderPage, reply, tap, type Answer } from './harness'
+import { button, fakeBackend, ok, refused, renderPage, reply, tap, type Answer, pageTests } from './harness'
 
 const OP = '310000000000000001'
 const PAYCARD = 'pages/outer/paycard/paycard'
@@ -95,14 +94,7 @@ async function chooseCoupon(w: VueWrapper, name: string) {
   await flushPromises()
 }
 
-beforeEach(() => {
-  appConfig.url = 'https://api.example.test'
-  appConfig.operatorId = OP
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+pageTests({ timers: true, date: true })
 
 describe('load', () => {
   it('shows station, gun and balances, and asks for coupons and tariff', async () => {

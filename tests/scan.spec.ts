@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { appConfig } from '@/config/appConfig'
@@ -8,7 +8,7 @@ import type { PickedImage, Scanner, ScannerSession, ScanResult, SystemInfo } fro
 import Inputcode, { UNREGISTERED_TEXT } from '@/components/inputcode.vue'
 import { gunQrCode } from '@/utils/util'
 import { decodeOutcome } from '@/pages/innertwo/wxCamera/wxCamera.vue'
-import { button, expired, fakeBackend, renderPage, reply, setupApp } from './harness'
+import { button, expired, fakeBackend, renderPage, reply, setupApp, pageTests } from './harness'
 
 const OP = '310000000000000001'
 const TAB = 'pages/outer/appBarcode/custom-scan'
@@ -113,14 +113,7 @@ const openCamera = (query: Record<string, string> = {}, opts: OpenOpts = {}) => 
 const scannedCode = (s: Opened) => s.be.bodies(SCAN).map((b) => b.gunCode)
 const torchIcon = (w: VueWrapper, sel: string) => w.get(`${sel} [data-icon]`).attributes('data-icon')
 
-beforeEach(() => {
-  appConfig.url = 'https://api.example.test'
-  appConfig.operatorId = OP
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+pageTests({ timers: true })
 
 describe('gun QR rules', () => {
   it.each([

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import gcoord from 'gcoord'
-import { appConfig } from '@/config/appConfig'
 import { $eventHub } from '@/shell'
 import type { AreaNode, StationQuery } from '@/config/publicRequest'
 import { CITY_BOOK } from '@/components/cityBook'
 import { cityMatches, findCityNode, groupCities, initialQuery, kmText, requestCopy, stationDistance, stationRow } from '@/components/searchModel'
-import { button, fakeBackend, renderPage, reply, scroller, type Answer, type RenderOptions } from './harness'
+import { button, fakeBackend, renderPage, reply, scroller, type Answer, type RenderOptions, pageTests } from './harness'
 
 const OP = '310000000000000001'
 const HOME = 'pages/outer/map/app_map'
@@ -63,10 +62,7 @@ async function openedSearch(opts: RenderOptions = { location: SH }) {
 const names = (w: VueWrapper) => w.findAll('.row .name').map((n) => n.text())
 const resultsEnd = (w: VueWrapper) => scroller(w.find('.results').element)
 
-beforeEach(() => {
-  appConfig.url = 'https://api.example.test'
-  appConfig.operatorId = OP
-})
+pageTests()
 afterEach(() => {
   document.body.innerHTML = ''
   $eventHub.off('on_selectCity')

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, effectScope, h, nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { findRoute } from '@/shell/routes'
-import { appConfig } from '@/config/appConfig'
 import type { WechatLoginResult } from '@/platform/types'
 import { INVITER_PATTERN, checkMobile, useCodeCountdown } from '@/utils/phoneCode'
-import { button, fakeBackend, ok, renderPage, reply, type Answer } from './harness'
+import { button, fakeBackend, ok, renderPage, reply, type Answer, pageTests } from './harness'
 
 const OP = '310000000000000001'
 const LOGIN = 'pages/outer/login/login'
@@ -29,14 +28,7 @@ async function open(path = LOGIN, opts: { wechat?: WechatLoginResult; below?: st
   return { ...s, be }
 }
 
-beforeEach(() => {
-  appConfig.url = 'https://api.example.test'
-  appConfig.operatorId = OP
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+pageTests({ timers: true })
 
 describe('mobile number check', () => {
   it.each([

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
-import { appConfig } from '@/config/appConfig'
 import GunList from '@/components/gunList.vue'
 import { ageLabel, keptOrders } from '@/components/stationOrders'
-import { fakeBackend, renderPage, reply, scroller, setupApp, type Answer, type SentRequest } from './harness'
+import { fakeBackend, renderPage, reply, scroller, setupApp, type Answer, type SentRequest, pageTests } from './harness'
 
 const OP = '310000000000000001'
 const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }
@@ -88,10 +87,7 @@ async function open(path: string, query: Record<string, string>, be: Backend = b
 const openDetail = (query: Record<string, string> = { siteId: '7' }, be = backend(), location?: { kind: 'unavailable' }) => open(DETAIL_PAGE, query, be, location)
 const button = (w: VueWrapper, name: string) => w.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)
 
-beforeEach(() => {
-  appConfig.url = 'https://api.example.test'
-  appConfig.operatorId = OP
-})
+pageTests()
 afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
