@@ -6,6 +6,7 @@ import { createWebPlatform } from '@/platform/web'
 import { createNavigator, relaunchPage, ENTRY_PAGE, $eventHub, pushPage, registerGotoPaycard, findRoute } from '@/shell'
 import { NOTICE_SLOT, useMainStore } from '@/store'
 import { http } from '@/utils/http'
+import { registerHttpHooks } from '@/utils/httpHooks'
 import { registerGlobalWidgets } from '@/components'
 import { loadStartData } from '@/utils/startup'
 import { appConfig } from '@/config/appConfig'
@@ -22,11 +23,23 @@ registerGotoPaycard()
 
 const app = createApp(App, { overlays })
 app.use(pinia)
+const store = useMainStore(pinia)
+registerHttpHooks(store)
 registerGlobalWidgets(app)
 app.config.globalProperties.$BMap = platform.geocoder
-app.config.globalProperties.$store = useMainStore(pinia)
+app.config.globalProperties.$store = store
 app.config.globalProperties.$http = http
 app.config.globalProperties.$eventHub = $eventHub
+
+// The app-wide objects under the names the pages know them by.
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $BMap: typeof platform.geocoder
+    $store: typeof store
+    $http: typeof http
+    $eventHub: typeof $eventHub
+  }
+}
 app.mount('#app')
 
 document.addEventListener('visibilitychange', () => nav.appVisibility(document.visibilityState === 'visible'))
@@ -43,7 +56,6 @@ const preloadPicture = (href: string) => {
   link.setAttribute('fetchpriority', 'high')
   document.head.append(link)
 }
-const store = useMainStore(pinia)
 // Adverts, notices and the operator record load beside the first page, which does not wait for them.
 const startData = loadStartData(store)
 if (firstPage === 'pages/outer/personCenter/personCenter') {

@@ -14,6 +14,7 @@ import Shell from '@/shell/Shell.vue'
 import PageHostView from '@/shell/PageHost.vue'
 import { registerGlobalWidgets } from '@/components'
 import { useMainStore, type UserInfo } from '@/store'
+import { registerHttpHooks } from '@/utils/httpHooks'
 
 export type Answer = HttpReply | { fail: string }
 
@@ -211,6 +212,7 @@ export function setupApp(opts: AppOptions = {}) {
   setActivePinia(pinia)
   const nav = createNavigator(fake.platform, immediateHost)
   const store = useMainStore()
+  registerHttpHooks(store)
   if (opts.user) store.setUserInfo(opts.user as UserInfo)
   if (opts.signedIn) store.hasLogin = true
   return { ...fake, ...fake.controls, pinia, nav, store, toast: () => toastOf(fake.platform) }
@@ -277,6 +279,7 @@ export async function renderPage(path: string, opts: RenderOptions = {}) {
   const host: PageHost = { ...vueHost, rendered: () => nextTick() }
   const nav = createNavigator(fake.platform, host, resolve)
   const store = useMainStore()
+  registerHttpHooks(store)
   if (opts.user) store.setUserInfo(opts.user as UserInfo)
   if (opts.signedIn) store.hasLogin = true
 

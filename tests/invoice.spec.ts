@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { $eventHub } from '@/shell'
+import { $eventHub, handedEvent } from '@/shell'
 import type { InvoiceTitleRow } from '@/config/publicRequest'
 import { confirmBody, invoiceRecordOf, invoiceTitleOf, splitJoined, titleBody, titleError, type InvoiceTitle } from '@/components/invoiceModel'
 import { Router, type DemoRequest } from '../demo-backend/router'
@@ -255,7 +255,7 @@ describe('invoice confirmation', () => {
     return open(CONFIRM_PATH, { invoiceParam: typeof param === 'string' ? param : JSON.stringify(param) })
   }
   const choose = async (payload: unknown) => {
-    $eventHub.emit('invoiceConfirmChoice', payload)
+    $eventHub.emit('invoiceConfirmChoice', payload as never)
     await nextTick()
   }
 
@@ -448,7 +448,7 @@ describe('title choice', () => {
     const s = await opened()
     await s.be.answer(TITLES, page([titleRow(11), titleRow(12, { address: 'A B 021-1234567' })]))
     const got: unknown[] = []
-    $eventHub.on('pickEvent', (p) => got.push(p))
+    $eventHub.on(handedEvent('pickEvent'), (p) => got.push(p))
     await s.w.findAll('.title-item')[1].trigger('click')
     expect(got).toEqual([
       {
@@ -459,7 +459,7 @@ describe('title choice', () => {
     ])
     await s.settled()
     expect(s.stack()).toEqual([PERSON, 'pages/innerone/invoice/invoiceConfirm'])
-    $eventHub.off('pickEvent')
+    $eventHub.off(handedEvent('pickEvent'))
   })
 
   it('the add button opens the detail page with its reload event; leaving without a tap sends no choice and stops listening', async () => {
@@ -467,7 +467,7 @@ describe('title choice', () => {
     await s.be.answer(TITLES, page([titleRow(11), titleRow(12)]))
     const got: unknown[] = []
     const onPick = (p?: unknown) => got.push(p)
-    $eventHub.on('pickEvent', onPick)
+    $eventHub.on(handedEvent('pickEvent'), onPick)
     await s.w.find('[aria-label="添加抬头"]').trigger('click')
     await s.settled()
     expect(s.at()).toBe('pages/innerone/invoice/invoiceTitleDetail')
@@ -479,7 +479,7 @@ describe('title choice', () => {
     expect(s.at()).toBe('pages/innerone/invoice/invoiceConfirm')
     expect($eventHub.count('choiceTitleReload')).toBe(0)
     expect(got).toEqual([])
-    $eventHub.off('pickEvent', onPick)
+    $eventHub.off(handedEvent('pickEvent'), onPick)
   })
 })
 

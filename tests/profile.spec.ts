@@ -145,7 +145,7 @@ describe('profile page', () => {
     ['no payload', undefined],
   ])('ignores %s', async (_label, payload) => {
     const { w, be } = await open(PROFILE)
-    $eventHub.emit('xxxxxxxxa', payload)
+    $eventHub.emit('xxxxxxxxa', payload as never)
     await w.find('button.save').trigger('click')
     await flushPromises()
     expect(lastSave(be)).toMatchObject({ carNumber: '沪A12345', phone: '13800138000', name: '演示用户' })

@@ -335,7 +335,7 @@ describe('gotoPaycard receiver', () => {
     registerGotoPaycard()
     expect($eventHub.count('gotoPaycard')).toBe(Math.max(before, 1))
 
-    for (const payload of [undefined, null, 'x', {}, { data: null }, { data: '' }]) $eventHub.emit('gotoPaycard', payload)
+    for (const payload of [undefined, null, 'x', {}, { data: null }, { data: '' }]) $eventHub.emit('gotoPaycard', payload as never)
     await nav.popPages(0)
     expect(nav.stack.map((e) => e.route.path)).toEqual(['pages/outer/appBarcode/custom-scan'])
 

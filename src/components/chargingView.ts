@@ -9,8 +9,8 @@ import { appConfig } from '@/config/appConfig'
 import { getChargingInfo, stopCharging, type ChargingState } from '@/config/publicRequest'
 import { isRecord, messageOr, replyOf } from '@/utils/reply'
 import { Toast } from '@/utils/uiFeedback'
-import { SIGN_IN_PAGE } from '@/utils/http'
-import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, popPages, pushPage, showTab } from '@/shell'
+import { SIGN_IN_PAGE } from '@/utils/httpHooks'
+import { onPageHide, onPageLoad, onPageReady, onPageShow, onPageUnload, popPages, pushPage, showTab, type PagePath } from '@/shell'
 
 export const START_CHECK_INTERVAL_MS = 1000
 export const START_CHECK_MAX_TICKS = 120
@@ -18,10 +18,10 @@ export const POLL_INTERVAL_MS = 1500
 /** How long "同步数据中..." may wait for a final status after an accepted stop. */
 export const SYNC_LIMIT_MS = 30000
 
-export const CHARGING_PAGE = '/pages/outer/charging/charging'
-export const ENDURANCE_PAGE = '/pages/outer/endurance/endurance'
-export const SOS_PAGE = '/pages/outer/sos/sos'
-export const RUNNING_TAB = '/pages/outer/chargingOrders/chargingOrders'
+export const CHARGING_PAGE = '/pages/outer/charging/charging' satisfies PagePath
+export const ENDURANCE_PAGE = '/pages/outer/endurance/endurance' satisfies PagePath
+export const SOS_PAGE = '/pages/outer/sos/sos' satisfies PagePath
+export const RUNNING_TAB = '/pages/outer/chargingOrders/chargingOrders' satisfies PagePath
 
 export const STARTING_TEXT = '正在开启请稍后...'
 export const STOPPING_TEXT = '正在停止中...'

@@ -1,6 +1,7 @@
 import type { ConfirmInvoiceBody, EnumItem, Id, InvoiceRecordRow, InvoiceTitleBody, InvoiceTitleEditBody, InvoiceTitleRow } from '@/config/publicRequest'
 import { isRecord } from '@/utils/reply'
 import { PHONE_PATTERN } from '@/utils/phoneCode'
+import type { PagePath } from '@/shell'
 
 /** Title types; the order is the picker's, and position 2 is the person type. */
 export const invoiceTitleType: ReadonlyArray<{ code: string; message: string }> = [
@@ -11,12 +12,12 @@ export const invoiceTitleType: ReadonlyArray<{ code: string; message: string }> 
 ]
 export const PERSON_POSITION = 2
 
-export const INVOICE_RECORDS_PAGE = '/pages/innerone/invoice/myInvoiceRecords'
-export const INVOICE_TITLES_PAGE = '/pages/innerone/invoice/myInvoiceTitles'
-export const INVOICE_CONFIRM_PAGE = '/pages/innerone/invoice/invoiceConfirm'
-export const TITLE_DETAIL_PAGE = '/pages/innerone/invoice/invoiceTitleDetail'
-export const CHOICE_TITLE_PAGE = '/pages/innerone/invoice/choiceTitle'
-export const ORDER_HISTORY_PAGE = '/pages/innertwo/order/order'
+export const INVOICE_RECORDS_PAGE = '/pages/innerone/invoice/myInvoiceRecords' satisfies PagePath
+export const INVOICE_TITLES_PAGE = '/pages/innerone/invoice/myInvoiceTitles' satisfies PagePath
+export const INVOICE_CONFIRM_PAGE = '/pages/innerone/invoice/invoiceConfirm' satisfies PagePath
+export const TITLE_DETAIL_PAGE = '/pages/innerone/invoice/invoiceTitleDetail' satisfies PagePath
+export const CHOICE_TITLE_PAGE = '/pages/innerone/invoice/choiceTitle' satisfies PagePath
+export const ORDER_HISTORY_PAGE = '/pages/innertwo/order/order' satisfies PagePath
 
 /** App record of an issued invoice. */
 export interface InvoiceRecord {

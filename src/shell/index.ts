@@ -1,11 +1,10 @@
 import { nextTick, shallowReactive } from 'vue'
 import { Navigator, type PageEntry, type PageHost } from './navigator'
-import { ENTRY_PAGE, findRoute, type RouteDef } from './routes'
+import { ENTRY_PAGE, findRoute, routeUrl, type PagePath, type PageTarget, type RouteDef } from './routes'
 import { $eventHub } from './eventHub'
-import { routeUrl } from './url'
 import type { Platform } from '@/platform/types'
 
-export { routeUrl, parseRouteUrl, parseJsonParam, type Query } from './url'
+export { parseRouteUrl, parseJsonParam, type Query } from './url'
 export {
   onPageLoad,
   onPageShow,
@@ -16,8 +15,8 @@ export {
   setPageTitle,
   usePageContext,
 } from './lifecycle'
-export { $eventHub } from './eventHub'
-export { routes, findRoute, ENTRY_PAGE } from './routes'
+export { $eventHub, handedEvent, type BusEvents, type HandedEvent, type Reload, type TitleChoice, type ProfileEdit } from './eventHub'
+export { routes, findRoute, routeUrl, ENTRY_PAGE, type RoutePath, type PagePath, type RouteUrl, type PageTarget } from './routes'
 
 /** The pages being drawn: the stack plus tab instances off the stack. */
 export const livePages: PageEntry[] = shallowReactive([])
@@ -75,13 +74,13 @@ function report(p: Promise<void>, url: string): Promise<void> {
   return p
 }
 
-export const pushPage = (url: string) => report(useNavigator().pushPage(url), url)
-export const replacePage = (url: string) => report(useNavigator().replacePage(url), url)
-export const relaunchPage = (url: string) => report(useNavigator().relaunchPage(url), url)
-export const showTab = (url: string) => report(useNavigator().showTab(url), url)
+export const pushPage = (url: PageTarget) => report(useNavigator().pushPage(url), url)
+export const replacePage = (url: PageTarget) => report(useNavigator().replacePage(url), url)
+export const relaunchPage = (url: PageTarget) => report(useNavigator().relaunchPage(url), url)
+export const showTab = (url: PageTarget) => report(useNavigator().showTab(url), url)
 export const popPages = (n = 1) => useNavigator().popPages(n)
 
-export const PAYCARD_PAGE = '/pages/outer/paycard/paycard'
+export const PAYCARD_PAGE: PagePath = '/pages/outer/paycard/paycard'
 
 let paycardReceiver: ((payload?: unknown) => void) | null = null
 

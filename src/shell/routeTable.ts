@@ -1,10 +1,10 @@
 // Plain data without the page loaders, so that the browser tests walk the same table.
 import type { PageHeader } from './header'
 
-export type Row = [path: string, title: string, tab: number | 0, options: string]
+export type Row = readonly [path: string, title: string, tab: number | 0, options: string]
 
 // No. order of the app's page list; options: t = no title bar, b = no bounce, k = no back button.
-export const rows: Row[] = [
+export const rows = [
   ['pages/outer/login/init', '入口页', 0, 'tb'],
   ['pages/outer/login/permission', 'Kestrova', 0, 'tb'],
   ['pages/outer/personCenter/personCenter', '个人中心', 5, 'b'],
@@ -65,13 +65,16 @@ export const rows: Row[] = [
   ['pages/innertwo/recommend/recommend', '', 0, ''],
   ['pages/innertwo/siteDetails/siteDetails', '', 0, ''],
   ['pages/innertwo/city/city', '', 0, ''],
-]
+] as const satisfies readonly Row[]
+
+/** Every page path of the app, without the leading "/". */
+export type RoutePath = (typeof rows)[number][0]
 
 /**
  * What the pages that draw a header of their own show in it: its title, its back control, or
  * neither (a header of other controls). The title bar leaves out what such a header already shows.
  */
-export const ownHeaders: Record<string, PageHeader> = {
+export const ownHeaders: Readonly<Record<string, PageHeader>> = {
   'pages/outer/collect/collect': { title: true },
   'pages/outer/map/app_map': {},
   'pages/outer/charging/charging': { back: true },
@@ -89,4 +92,4 @@ export const ownHeaders: Record<string, PageHeader> = {
   'pages/innertwo/wxCamera/wxCamera': { title: true, back: true },
   'pages/innertwo/recommend/recommend': { back: true },
   'pages/innertwo/siteDetails/siteDetails': { title: true, back: true },
-}
+} satisfies { [P in RoutePath]?: PageHeader }

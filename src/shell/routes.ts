@@ -1,6 +1,16 @@
 import type { Component } from 'vue'
 import type { PageHeader } from './header'
-import { ownHeaders, rows } from './routeTable'
+import { ownHeaders, rows, type RoutePath } from './routeTable'
+import { routeUrl as buildUrl } from './url'
+
+export type { RoutePath } from './routeTable'
+/** A page path as the pages write it, with or without the leading "/". */
+export type PagePath = RoutePath | `/${RoutePath}`
+declare const routeUrlBrand: unique symbol
+/** An address made by `routeUrl` from a known page path. */
+export type RouteUrl = string & { readonly [routeUrlBrand]: true }
+/** What the navigation calls accept: a known page, bare or with its query. */
+export type PageTarget = PagePath | RouteUrl
 
 export interface RouteDef {
   path: string
@@ -15,7 +25,17 @@ export interface RouteDef {
   load: () => Promise<Component>
 }
 
-export const ENTRY_PAGE = 'pages/outer/login/init'
+export const ENTRY_PAGE: RoutePath = 'pages/outer/login/init'
+
+/**
+ * Builds a page address; every query value is percent-encoded on its own. A path outside the
+ * route table gives a plain string, which the navigation calls do not take.
+ */
+export function routeUrl(path: PagePath, query?: Parameters<typeof buildUrl>[1]): RouteUrl
+export function routeUrl(path: string, query?: Parameters<typeof buildUrl>[1]): string
+export function routeUrl(path: string, query: Parameters<typeof buildUrl>[1] = {}): string {
+  return buildUrl(path, query)
+}
 
 const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
@@ -46,7 +66,7 @@ export function findRoute(path: string): RouteDef | undefined {
 }
 
 export interface TabDef {
-  path: string
+  path: RoutePath
   text: string
   icon: string
   selectedIcon: string

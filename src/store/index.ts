@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { usePlatform } from '@/platform'
+import { LOGIN_DATA } from '@/utils/storageKeys'
 import { appConfig } from '@/config/appConfig'
 import * as api from '@/config/publicRequest'
 import { roundCents } from '@/utils/util'
@@ -103,7 +104,7 @@ export const useMainStore = defineStore('main', () => {
     lookupsOut++
     hasLogin.value = true
     loginProvider.value = record
-    storage().set('loginData', record)
+    storage().set(LOGIN_DATA, record)
     const answered = () => {
       if (seq !== signInSeq) return false
       lookupsOut = Math.max(0, lookupsOut - 1)
@@ -123,7 +124,7 @@ export const useMainStore = defineStore('main', () => {
           hasLogin.value = false
           userInfo.value = null
           loginProvider.value = null
-          storage().remove('loginData')
+          storage().remove(LOGIN_DATA)
         }
         isGetUserInfo.value = true
         settleCustomerWaiters()
@@ -187,7 +188,7 @@ export const useMainStore = defineStore('main', () => {
     couponNums.value = null
     integral.value = null
     loginProvider.value = null
-    storage().remove('loginData')
+    storage().remove(LOGIN_DATA)
     settleCustomerWaiters()
   }
 

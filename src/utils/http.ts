@@ -1,14 +1,10 @@
 import { usePlatform } from '@/platform'
+import { LOGIN_DATA } from '@/utils/storageKeys'
 import type { HttpMethod, HttpReply } from '@/platform/types'
 import { appConfig } from '@/config/appConfig'
 import { Toast } from './uiFeedback'
-import { useMainStore } from '@/store'
-import { pushPage, useNavigator } from '@/shell'
-import type { PageEntry } from '@/shell/navigator'
-import type { PageContext } from '@/shell/lifecycle'
 import { isRecord } from '@/utils/reply'
 
-export const SIGN_IN_PAGE = '/pages/outer/login/login'
 const TIMEOUT_MS = 60000
 const DEFAULT_HEADER = { 'Content-Type': 'application/json;charset=UTF-8' }
 const FORM_TYPE = 'application/x-www-form-urlencoded'
@@ -53,6 +49,32 @@ export interface UploadOptions {
 
 export const REFUSED_TEXT = 'Token或Authorization为空'
 
+/** What the HTTP layer asks of the app around it; start-up registers these with `configureHttp`. */
+export interface HttpHooks {
+  /** The number of the current sign-in, changing with every sign-in and sign-out. */
+  signInGeneration(): number
+  /** A private request found no stored tokens and was refused before it went out. */
+  onRefused(): void
+  /** The back end said the sign-in the request went out under has expired. */
+  onUnauthorized(): void
+  /** Every delivered reply (status 200), whatever its code. */
+  onReply(res: HttpResponse): void
+}
+
+const noHooks: HttpHooks = {
+  signInGeneration: () => 0,
+  onRefused: () => undefined,
+  onUnauthorized: () => undefined,
+  onReply: () => undefined,
+}
+
+let hooks: HttpHooks = noHooks
+
+/** Replaces the registered hooks; those not given fall back to doing nothing. */
+export function configureHttp(given: Partial<HttpHooks>): void {
+  hooks = { ...noHooks, ...given }
+}
+
 const PUBLIC_FRAGMENTS = [
   '/oauth/wechatOpenid/',
   '/oauth/sms/',
@@ -75,56 +97,11 @@ interface StoredTokens {
 }
 
 function storedTokens(): { token: string; jwt: string } | null {
-  const rec = usePlatform().storage.get('loginData') as StoredTokens | undefined
+  const rec = usePlatform().storage.get(LOGIN_DATA) as StoredTokens | undefined
   if (!rec || typeof rec !== 'object') return null
   const token = typeof rec.access_token === 'string' ? rec.access_token : ''
   const jwt = typeof rec.jwt_token === 'string' ? rec.jwt_token : ''
   return token && jwt ? { token, jwt } : null
-}
-
-// The pages over which the sign-in page was opened during their present visit, with the sign-in
-// period it was opened in. A visit ends when the page is hidden by anything but that sign-in page.
-const signInOpenedOver = new WeakMap<PageContext, { generation: number; covered: boolean }>()
-const watchedPages = new WeakSet<PageContext>()
-
-function watchVisit(ctx: PageContext): void {
-  if (watchedPages.has(ctx)) return
-  watchedPages.add(ctx)
-  ctx.handlers.hide.push(() => {
-    const mark = signInOpenedOver.get(ctx)
-    if (!mark) return
-    if (mark.covered) signInOpenedOver.delete(ctx)
-    else mark.covered = true
-  })
-}
-
-/**
- * Opens the sign-in page over the page on top, at most once per visit of that page: backing out
- * of it shows the page again, and a page that asks again at every show must not trap the user.
- * A new sign-in starts afresh.
- */
-export function openSignIn(): void {
-  let top: PageEntry | undefined
-  try {
-    top = useNavigator().top
-  } catch {
-    return
-  }
-  if (top?.route.path === SIGN_IN_PAGE.slice(1)) return
-  if (top) {
-    const generation = useMainStore().signInGeneration()
-    if (signInOpenedOver.get(top.ctx)?.generation === generation) return
-    watchVisit(top.ctx)
-    signInOpenedOver.set(top.ctx, { generation, covered: false })
-  }
-  void pushPage(SIGN_IN_PAGE).catch(() => undefined)
-}
-
-/** Signs out and opens the sign-in page. */
-function expireSignIn(text: string): void {
-  Toast({ title: text })
-  useMainStore().logout()
-  openSignIn()
 }
 
 /** Request interceptor: adds the headers, or refuses a private request without stored tokens. */
@@ -135,7 +112,7 @@ function interceptRequest(config: RequestConfig): RequestConfig | { refused: Htt
   }
   const tokens = storedTokens()
   if (!tokens) {
-    expireSignIn('登录过期，请重新登录')
+    hooks.onRefused()
     return { refused: { errMsg: REFUSED_TEXT, config } }
   }
   config.header = {
@@ -147,38 +124,11 @@ function interceptRequest(config: RequestConfig): RequestConfig | { refused: Htt
   return config
 }
 
-/** Store updates that follow a few replies, whatever their code, when the reply carries what they read. */
-function interceptResponse(res: HttpResponse): HttpResponse {
-  const store = useMainStore()
-  const body = res.data
-  switch (res.config.url) {
-    case '/member/member/customer/details': {
-      const wallet = isRecord(body) && isRecord(body.data) ? body.data.walletInfo : undefined
-      if (isRecord(wallet)) {
-        store.setBalance(wallet)
-        store.setIntegral(wallet)
-      }
-      break
-    }
-    case '/member/member/couponDistribute/queryEffectiveCoupon':
-      if (isRecord(body) && Array.isArray(body.data)) store.setCouponNums(body.data.length)
-      break
-    case '/member/member/couponDistribute/integralDistributeCoupon':
-    case '/charge/opencharge/request':
-      store.updateCouponNums()
-      break
-    case '/member/member/wallet/selectWalletByDto':
-      if (isRecord(body) && body.integral !== undefined && body.integral !== null) store.setIntegral(body)
-      break
-  }
-  return res
-}
-
 /** `sentUnder`: the sign-in period the request went out in; an expiry of an older one changes nothing. */
 function interceptFailure(f: HttpFailureRecord, sentUnder: number): HttpFailureRecord {
   if (f.errMsg === 'request:fail abort') Toast({ title: '网络出小差了~' })
   const code = isRecord(f.data) ? f.data.code : undefined
-  if (f.statusCode === 401 && (code === 44444 || code === '44444') && useMainStore().signInGeneration() === sentUnder) expireSignIn('登录过期')
+  if (f.statusCode === 401 && (code === 44444 || code === '44444') && hooks.signInGeneration() === sentUnder) hooks.onUnauthorized()
   return f
 }
 
@@ -195,7 +145,7 @@ function bodyText(config: RequestConfig): string | undefined {
 async function send<T>(config: RequestConfig, upload: boolean): Promise<HttpResponse<T>> {
   const checked = interceptRequest(config)
   if ('refused' in checked) throw checked.refused
-  const sentUnder = useMainStore().signInGeneration()
+  const sentUnder = hooks.signInGeneration()
   const platform = usePlatform()
   const full = appConfig.url + checked.url
   let reply: HttpReply
@@ -224,9 +174,9 @@ async function send<T>(config: RequestConfig, upload: boolean): Promise<HttpResp
   const res: HttpResponse = { statusCode: reply.statusCode, data: reply.data, header: reply.header, config: checked }
   if (reply.statusCode !== 200) throw interceptFailure({ ...res }, sentUnder)
   try {
-    interceptResponse(res)
+    hooks.onReply(res)
   } catch (e) {
-    // A store update must never turn a delivered reply into a failure.
+    // What the app does with a reply must never turn a delivered reply into a failure.
     console.error('response rule failed', e)
   }
   return res as HttpResponse<T>

@@ -1,5 +1,6 @@
 import { usePlatform } from '@/platform'
 import { appConfig } from '@/config/appConfig'
+import { IMAGE_CACHE_ENTRY_PREFIX } from '@/utils/storageKeys'
 
 // Local copies of server pictures. Each picture has its own storage entry under a prefix of
 // its own, keyed by the whole address, and its own file named after a hash of that address:
@@ -7,7 +8,7 @@ import { appConfig } from '@/config/appConfig'
 // pictures that end in the same name share an entry or a file.
 
 export const CACHE_FOLDER = 'image_cache'
-export const CACHE_ENTRY_PREFIX = 'imageCacheEntry:'
+export const CACHE_ENTRY_PREFIX = IMAGE_CACHE_ENTRY_PREFIX
 const LOCAL_PREFIX = `_downloads/${CACHE_FOLDER}/`
 
 /** The picture's address when it may be cached: absolute, http(s), on the origin of `url`. */

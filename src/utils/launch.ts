@@ -3,6 +3,7 @@ import type { HttpReply } from '@/platform/types'
 import { appConfig } from '@/config/appConfig'
 import { useMainStore, type LoginData } from '@/store'
 import { isRecord } from '@/utils/reply'
+import { LOGIN_DATA } from '@/utils/storageKeys'
 
 function base64(text: string): string {
   const bytes = new TextEncoder().encode(text)
@@ -34,7 +35,7 @@ export function onLaunch(): void {
   const store = useMainStore()
   const storage = usePlatform().storage
   store.setHasWgtInstall(false)
-  const stored = storage.get('loginData')
+  const stored = storage.get(LOGIN_DATA)
   if (!isRecord(stored)) {
     store.setIsRefreshToken(true)
     return
