@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { MapView, Platform } from '../types'
 import { createOverlays, type OverlayState } from '../overlays'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
@@ -7,7 +7,6 @@ import { createWebBackKey } from './backKey'
 import { createWebFiles } from './files'
 import { createWebImagePicker } from './imagePicker'
 import { createSandboxPayment } from './sandboxPayment'
-import { createWebMapView } from './mapView'
 import { createWebGeocoder, type GeocoderSettings } from './geocoder'
 import {
   createWebClipboard,
@@ -32,6 +31,16 @@ function geocoderSettings(): GeocoderSettings {
   return { endpoint, key: import.meta.env.KESTROVA_MAP_KEY }
 }
 
+function lazyMapView(): MapView {
+  let real: Promise<MapView> | null = null
+  return {
+    create(el, opts) {
+      real ??= import('./mapView').then((m) => m.createWebMapView())
+      return real.then((v) => v.create(el, opts))
+    },
+  }
+}
+
 export function createWebPlatform(): { platform: Platform; overlays: OverlayState } {
   const { state, feedback, modal } = createOverlays()
   const location = createWebLocation()
@@ -44,8 +53,8 @@ export function createWebPlatform(): { platform: Platform; overlays: OverlayStat
     system: createWebSystem(),
     backKey: createWebBackKey(),
     location,
-    // Leaflet loads with the first map page (the adapter imports it), not with the app.
-    mapView: createWebMapView(),
+    // The map adapter and Leaflet load with the first map page, not with the app.
+    mapView: lazyMapView(),
     // A demo build without a geocoder of its own asks the demo back end, which knows its one city.
     geocoder: createWebGeocoder(location, geocoderSettings()),
     navigation: createWebNavigation(),
