@@ -11,7 +11,7 @@ import { registerGlobalWidgets } from '@/components'
 import { loadStartData } from '@/utils/startup'
 import { appConfig } from '@/config/appConfig'
 import { entryTarget } from '@/pages/outer/login/init.vue'
-import { serverPicture } from '@/components/serverPicture'
+import { PERSON_HEAD_PICTURE, serverPicture } from '@/components/serverPicture'
 import { toSlotItem } from '@/components/slotItem'
 
 // Start-up: platform, store, HTTP instance and event bus exist once for the whole run.
@@ -61,7 +61,7 @@ const startData = loadStartData(store)
 if (firstPage === 'pages/outer/personCenter/personCenter') {
   // The personal centre's largest paints are its header picture and the start-up notice over it:
   // fetch them before the page's icons.
-  preloadPicture(`${appConfig.url}/statics/img/head.png`)
+  preloadPicture(`${appConfig.url}/${PERSON_HEAD_PICTURE}`)
   void startData.then(() => {
     const notice = serverPicture(toSlotItem(store.positionDatas[NOTICE_SLOT]?.[0], 'notice').content)
     if (notice) preloadPicture(notice)

@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakeOptions } from '@/platform/fake'
 import type { HttpClient, HttpReply, HttpRequestInit } from '@/platform/types'
 import { appConfig } from '@/config/appConfig'
 import { createNavigator, findRoute, routeUrl, vueHost } from '@/shell'
-import type { Navigator, PageEntry, PageHost } from '@/shell/navigator'
+import type { PageEntry, PageHost } from '@/shell/navigator'
 import type { RouteDef } from '@/shell/routes'
 import Shell from '@/shell/Shell.vue'
 import PageHostView from '@/shell/PageHost.vue'
@@ -170,14 +170,12 @@ export function fakeBackend(opts: { replies?: Record<string, ReplyScript>; fallb
     },
     /** The requests to `path` still waiting for an answer. */
     pending: (path: string) => waitingOn(path).length,
-    /** The paths of every waiting request, oldest first. */
-    waitingPaths: () => waiting.map((w) => w.key),
   }
 }
 
 export type FakeBackend = ReturnType<typeof fakeBackend>
 
-export const immediateHost: PageHost = {
+const immediateHost: PageHost = {
   mount: () => Promise.resolve(),
   unmount: () => undefined,
   rendered: () => Promise.resolve(),
@@ -238,8 +236,6 @@ export interface RenderOptions extends AppOptions {
    * stand-in, so a test sees where its page navigates without the next page's own requests.
    */
   pages?: string[]
-  /** Every page opens for real. */
-  realPages?: boolean
   /** Props for the opened page, for a page that a parent places with props. */
   props?: Record<string, unknown>
 }
@@ -272,7 +268,7 @@ export async function renderPage(path: string, opts: RenderOptions = {}) {
     if (route && props && route.path === norm(path)) {
       return { ...route, load: async () => withProps(await route.load(), props) }
     }
-    if (!route || opts.realPages || real.has(route.path)) return route
+    if (!route || real.has(route.path)) return route
     return { ...route, load: async () => stubOf(route.path) }
   }
   // The next frame is the next render here: happy-dom's frames may ride on faked timers.
@@ -409,5 +405,4 @@ export function pageTests(opts: { timers?: boolean; date?: boolean } = {}): void
   })
 }
 
-export type { Navigator, Pinia }
 export const flush = () => new Promise((r) => setTimeout(r, 0))

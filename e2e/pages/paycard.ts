@@ -2,18 +2,16 @@ import type { Locator, Page } from '@playwright/test'
 import { ROUTES, routeUrl } from './routes'
 import { expectTop, pushPage, topPage } from './shell'
 
-/** The charge set-up page: amount buttons and field, the mode picker, 开启充电 and the pay channel list. */
+/** The charge set-up page: amount buttons and field, 开启充电 and the pay channel list. */
 export class PaycardPage {
   readonly root: Locator
   readonly amountField: Locator
-  readonly mode: Locator
   readonly start: Locator
   readonly channels: Locator
 
   constructor(private readonly page: Page) {
     this.root = topPage(page)
     this.amountField = this.root.getByLabel('充电金额(元)')
-    this.mode = this.root.getByLabel('充电方式')
     this.start = this.root.getByRole('button', { name: '开启充电' })
     this.channels = this.root.getByRole('dialog', { name: '选择支付方式' })
   }

@@ -21,4 +21,7 @@ export function iconPicture(file: string): string {
 }
 
 /** Pictures that failed to load in this run: they are not asked for again. */
+/** The personal centre's header picture: its largest paint, which start-up fetches first. */
+export const PERSON_HEAD_PICTURE = 'statics/img/head.png'
+
 export const failedPictures = reactive(new Set<string>())

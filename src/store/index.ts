@@ -61,25 +61,28 @@ export const useMainStore = defineStore('main', () => {
 
   const storage = () => usePlatform().storage
 
-  function loadPosition(): void {
+  /** Resolves once both slots have answered (failures are ignored). */
+  function loadPosition(): Promise<void> {
     const slots: Array<[string, (b: { positionCode: string; operatorId: string }) => Promise<HttpResponse>]> = [
       [ADVERT_SLOT, api.getAdverts],
       [NOTICE_SLOT, api.getNotices],
     ]
-    for (const [code, op] of slots) {
+    const loads = slots.map(([code, op]) => {
       updatePositionIndex({ name: code, value: 0 })
-      op({ positionCode: code, operatorId: appConfig.operatorId }).then(
+      return op({ positionCode: code, operatorId: appConfig.operatorId }).then(
         (res) => {
           const body = res.data
           if (isRecord(body) && body.code === 0) setPositionData({ name: code, value: Array.isArray(body.data) ? body.data : [] })
         },
         () => undefined,
       )
-    }
+    })
+    return Promise.all(loads).then(() => undefined)
   }
 
-  function loadOperatorInfo(): void {
-    api.getOperator(appConfig.operatorId).then(
+  /** Resolves once the operator record has answered (a failure is ignored). */
+  function loadOperatorInfo(): Promise<void> {
+    return api.getOperator(appConfig.operatorId).then(
       (res) => {
         const body = res.data
         if (isRecord(body) && body.code === 0 && isRecord(body.data)) setOperatorInfo(body.data as OperatorInfo)
