@@ -42,6 +42,30 @@ export default tseslint.config(
     },
   },
   {
+    // Widgets show what they are given; fetching and navigating belong to pages and composables.
+    files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/config/publicRequest', '@/config/api', '@/config/wire/*'], message: 'Widgets get data through a composable or props.', allowTypeImports: true },
+            { group: ['@/shell', '@/shell/*'], message: 'Widgets navigate through a composable or an emitted event.', allowTypeImports: true },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/pages/**/*.vue', 'src/pages/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/pages/*', '@/pages/**', '../*', '../**'], message: 'Pages do not import each other; shared logic lives in a composable.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/web/**'],
     rules: {

@@ -164,6 +164,20 @@ describe('coupons page, failures and late replies', () => {
   })
 })
 
+describe('coupons page, replies without a list', () => {
+  it('an accepted reply whose data is no list empties its tab without a toast', async () => {
+    const { w, toast } = await open(COUPON_PAGE, { [EFFECTIVE]: () => ok({ list: [] }), [UNEFFECTIVE]: () => ok('x'), [OFFERS]: () => ok() })
+    expect(w.text()).toContain('~没有有效优惠券~')
+    const tabs = w.findAll('[role=tab]')
+    for (const [tab, tip] of [[1, '~空空如也~'], [2, '~暂无可领取的优惠券~']] as const) {
+      await tabs[tab].trigger('click')
+      await flushPromises()
+      expect(w.text()).toContain(tip)
+    }
+    expect(toast()).toBeUndefined()
+  })
+})
+
 describe('coupon card', () => {
   const coupon: Coupon = {
     id: 'k1',
@@ -479,6 +493,16 @@ describe('referral bonus page, failures and late replies', () => {
     expect(w.text()).toContain('当您的冻结奖金达到运营商指定阈值时')
   })
 
+  it.each([
+    ['without data', ok()],
+    ['with data that is no record', ok('x')],
+  ] as Array<[string, Answer]>)('a records page accepted %s is an empty page, not a failed one', async (_, answer) => {
+    const { w } = await open(COMMISSION_PAGE, { [OPERATOR]: () => ok({ commissionTransferFlag: { code: 'Y' }, commissionThreshold: 0 }), [TRANSACTIONS]: () => answer })
+    await turn()
+    expect(w.findAll('.commission-record .row')).toHaveLength(0)
+    expect(w.text()).toContain('~ 暂无相关数据 ~')
+  })
+
   it('a late reply of the tab left behind fills its own list only', async () => {
     let release: (a: Answer) => void = () => undefined
     let transactionAsks = 0
@@ -600,6 +624,12 @@ describe('charging cards page, list and states', () => {
     expect(w.text()).toContain('您暂没有绑定充电卡，点击按钮添加充电卡~')
   })
 
+  it('a list load accepted with data that is no list says nothing and leaves the cards as they were', async () => {
+    const { w, toast } = await open(CARD_PAGE, { '/member/member/card/getCards': () => ok('x') })
+    expect(toast()).toBeUndefined()
+    expect(w.text()).toContain('您暂没有绑定充电卡，点击按钮添加充电卡~')
+  })
+
   it.each([
     ['black_list', true],
     ['odd', false],
@@ -629,6 +659,19 @@ describe('activities', () => {
     expect(w.find('.footer').text()).toBe('该活动仅限于以下场站：' + text)
   })
 
+  it('a station sent without its id is still named, and the text code "0" is accepted', async () => {
+    const activity = { name: 'x', clickUrl: '', stationIds: [1, 2] }
+    const { w } = await open(
+      ACTIVITY_PAGE,
+      {
+        '/res/res/station/listByIds': () => reply({ code: '0', message: '', data: [{ id: 1, stationName: 'A' }, { stationName: 'B' }] }),
+        ['/member/member/operator/getById/' + appConfig.operatorId]: () => ok({ name: 'Op' }),
+      },
+      { activity: JSON.stringify(activity) },
+    )
+    expect(w.find('.footer').text()).toBe('该活动仅限于以下场站：A和B')
+  })
+
   it('bad JSON in the query gives a toast and the operator line', async () => {
     const { w, toast } = await open(ACTIVITY_PAGE, { ['/member/member/operator/getById/' + appConfig.operatorId]: () => ok({ name: 'Op' }) }, { activity: '{bad' })
     expect(toast()).toBe('活动信息有误')
@@ -648,6 +691,22 @@ describe('activities', () => {
 describe('fault report', () => {
   it('removes the emoji ranges but not U+1F800 block', () => {
     expect(removeEmoji('a\u{1F600}b\u2601c\u{1F920}d\u{1F800}')).toBe('abcd\u{1F800}')
+  })
+
+  it.each([
+    ['an accepted reply without its record', ok(null), ['编号:G1', '终端名称:', '场站名称:', '充电站状态']],
+    ['the text code "0" and a status without its code', reply({ code: '0', message: '', data: { pileVO: { name: 'P1' }, stationVO: { stationName: 'S', stationStatus: { message: '营业' } } } }), ['编号:G1', '终端名称:P1', '场站名称:S', '充电站状态营业']],
+  ] as Array<[string, Answer, string[]]>)('a terminal lookup with %s links the terminal', async (_label, answer, lines) => {
+    const session: ScannerSession = { next: () => Promise.resolve({ kind: 'text', text: 'G1' }), setTorch: () => Promise.resolve(true), stop: () => undefined }
+    const { w } = await open(
+      REPORT_PAGE,
+      { '/res/res/gun/getTerminalDetail/G1': () => answer },
+      {},
+      { scanner: { start: () => Promise.resolve(session), decodePicture: () => Promise.resolve({ kind: 'cancelled' }) } },
+    )
+    await w.find('button.scan-header').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.terminal p').map((p) => p.text())).toEqual(lines)
   })
 
   it('checks in order, keeps the first terminal on 900010 and sends photos in pick order', async () => {

@@ -8,7 +8,7 @@ import {
   chargingDurationText,
   isFinalStatus,
   rangeText,
-} from '@/components/chargingView'
+} from '@/composables/charging/liveFigures'
 import ProgressBar from '@/components/progressBar.vue'
 import { button, fakeBackend, renderPage, reply, type Answer, type ReplyScript, pageTests } from './harness'
 
@@ -341,6 +341,28 @@ describe('live poll', () => {
     expect(toast()).toBeUndefined()
     expect(hasButton(w, '结束充电')).toBe(true)
     expect(w.find('[data-testid="soc"]').text()).toBe('80%')
+  })
+
+  it.each([
+    ['true', true, '42%'],
+    ['1', 1, '42%'],
+    ['"1"', '1', '42%'],
+    ['"true"', 'true', '42%'],
+    ['0', 0, '0%'],
+    ['"yes"', 'yes', '0%'],
+  ])('the flag isCharging sent as %s', async (_label, flag, soc) => {
+    const { w } = await openLive({ orderNo: 'O-10b' }, { state: reply({ isCharging: flag, soc: 42 }) })
+    expect(w.find('[data-testid="soc"]').text()).toBe(soc)
+  })
+
+  it('a last-data flag sent as "1" and a gun code sent as a number end the charge and reach the stop', async () => {
+    const s = await openLive({ orderNo: 'O-10c', gunCode: 'G-0' }, { state: (_req, n) => (n === 1 ? running({ gunCode: 7001 }) : reply({ isCharging: 0, isLastestData: '1', soc: 90, status: { code: '9', message: '充电完成' } })) })
+    await button(s.w, '结束充电').trigger('click')
+    await flushPromises()
+    expect(s.be.bodies(STOP)[0].gunCode).toBe('7001')
+    await tick(1500)
+    expect(s.toast()).toBe('充电完成')
+    expect(s.w.find('[data-testid="soc"]').text()).toBe('90%')
   })
 })
 

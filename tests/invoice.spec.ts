@@ -177,6 +177,14 @@ describe('invoice centre', () => {
     expect(cards(w)).toEqual(['N'])
   })
 
+  it('an entry that is no record at all counts towards the page like a skipped row', async () => {
+    const s = await open(RECORDS_PATH)
+    await s.be.answer(RECORDS, page([...Array.from({ length: 9 }, (_, k) => invoiceRow('A' + k)), 'junk']))
+    expect(cards(s.w)).toHaveLength(9)
+    await s.list().toEnd()
+    expect(s.be.bodies(RECORDS)[1]).toMatchObject({ currentPage: 2 })
+  })
+
   it.each([
     ['no invoices show the empty text', [], [], false, true],
     ['two invoices show no footer under five rows', [invoiceRow('A'), invoiceRow('B')], ['A', 'B'], false, false],
@@ -380,6 +388,16 @@ describe('invoice confirmation', () => {
     expect(s.w.find('[role="dialog"]').attributes('aria-label')).toBe('确认开具发票？')
   })
 
+  it('a request number sent as a number is issued as its text', async () => {
+    const s = await opened()
+    await choose({ invoiceTitle: chosen, currentIndex: 0, titleId: 7 })
+    await button(s.w, '确认开发票').trigger('click')
+    await s.be.answer(REQUEST, ok({ requestNo: 4711, kpje: '9.90' }))
+    expect(s.w.find('[role="dialog"]').text()).toContain('可开票金额：￥9.90')
+    await button(s.w, '开票').trigger('click')
+    expect(s.be.bodies(CONFIRM)[0].requestNo).toBe('4711')
+  })
+
   // A network failure leaves the outcome unknown: that road is tested with the other unknown outcomes.
   it.each([
     ['a refusal', refusedWith('抬头信息有误') as Answer, '抬头信息有误'],
@@ -507,6 +525,15 @@ describe('title management', () => {
     expect(JSON.parse(q.invoiceTitle)).toMatchObject({ id: 2, title: '单位2', location: '', companyPhone: '' })
   })
 
+  it('a title listed without its id is still shown', async () => {
+    const s = await open(TITLES_PATH)
+    const { id: _id, ...noId } = titleRow(3)
+    await s.be.answer(TITLES, page([noId, titleRow(4)]))
+    const items = s.w.findAll('.title-item')
+    expect(items.map((c) => c.attributes('data-title-id'))).toEqual([undefined, '4'])
+    expect(items[0].text()).toContain('抬头名称:单位3')
+  })
+
   it('a reload drops the reply of a page that was still on its way', async () => {
     const s = await open(TITLES_PATH)
     const w = s.w
@@ -545,6 +572,15 @@ describe('list pages', () => {
     await s.be.answer(l.api, ok(null))
     expect(w.findAll(l.card)).toHaveLength(0)
     expect(w.text()).toContain('~ 空空如也 ~')
+  })
+
+  it.each(lists)('$name: accepted data that is no page is an empty page, not a failed load', async (l) => {
+    const s = await open(l.path, l.query)
+    await s.be.answer(l.api, page([l.row(0), l.row(1)]))
+    await s.list().pullDown()
+    await s.be.answer(l.api, ok('x'))
+    expect(s.w.findAll(l.card)).toHaveLength(0)
+    expect(s.w.text()).toContain('~ 空空如也 ~')
   })
 
   it.each(

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import gcoord from 'gcoord'
 import { createFakeMapView, type FakeMapView } from '@/platform/fake'
 import type { LocationResult } from '@/platform/types'
+import { createWebMapView } from '@/platform/web/mapView'
 import { appConfig } from '@/config/appConfig'
 import { usePlatform } from '@/platform'
 import { useMainStore } from '@/store'
@@ -301,6 +302,7 @@ describe('map home: station card', () => {
   it.each([
     ['refused', refused('站点不存在', 1)],
     ['failed', FAILED],
+    ['without a position', ok(detail(2, { longitude: undefined, latitude: undefined }))],
   ] as const)('keeps the card open with the previous station when the next detail is %s', async (name, answer) => {
     const s = await start()
     const { be, w, overlays } = s
@@ -407,5 +409,40 @@ describe('map home: sign-in gate and controls', () => {
     map.tapMarker(1)
     await flushPromises()
     expect(w.find('button[aria-label="我的位置"]').exists()).toBe(false)
+  })
+})
+
+describe('web map view: datums', () => {
+  // A station in BD-09 and the same place in GCJ-02, as the device and the geocoder report it.
+  const STATION = { lat: 31.24, lng: 121.48 }
+  const [gcjLng, gcjLat] = gcoord.transform([STATION.lng, STATION.lat], gcoord.BD09, gcoord.GCJ02)
+  const ELSEWHERE = { lat: 31.2, lng: 121.4 }
+
+  it.each([
+    ['iOS', 'gcj02'],
+    ['Android', 'bd09'],
+  ] as const)('%s: a GCJ-02 centre lands on the BD-09 marker of the same place, and the centre reads back in %s', async (_os, datum) => {
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const view = await createWebMapView('').create(el, { center: { lat: gcjLat, lng: gcjLng }, zoom: 16, datum, markerDatum: 'bd09' })
+    const taps: unknown[] = []
+    view.onMarkerTap((id) => taps.push(id))
+    view.onMapTap(() => taps.push('map'))
+    view.setMarkers([{ id: 7, lat: STATION.lat, lng: STATION.lng }])
+    // The element has no size here: its top-left corner is the view's centre.
+    const tapCentre = () => el.dispatchEvent(new MouseEvent('click', { clientX: 0, clientY: 0, bubbles: true }))
+    tapCentre()
+    view.setCenter(ELSEWHERE)
+    tapCentre()
+    expect(taps).toEqual([7, 'map'])
+
+    const [lng, lat] = datum === 'gcj02' ? [ELSEWHERE.lng, ELSEWHERE.lat] : gcoord.transform([ELSEWHERE.lng, ELSEWHERE.lat], gcoord.GCJ02, gcoord.BD09)
+    expect(view.getCenter().lat).toBeCloseTo(lat, 5)
+    expect(view.getCenter().lng).toBeCloseTo(lng, 5)
+    const station = view.toGcj02(STATION)
+    expect(station.lat).toBeCloseTo(gcjLat, 6)
+    expect(station.lng).toBeCloseTo(gcjLng, 6)
+    view.destroy()
+    el.remove()
   })
 })

@@ -599,6 +599,34 @@ describe('launch hand-over page', () => {
     expect(app.store.thridScanInfo).toEqual({ isThridScan: false, gunCode: '' })
   })
 
+  /** A signed-in launch with a pending scan whose reply is `answer`, up to the scan's reply. */
+  async function scanAnswered(answer: Answer) {
+    const app = await signedInBuffer({ '/charge/scan/request': answer })
+    app.store.setThridScanInfo({ isThridScan: true, gunCode: 'G04' })
+    await app.be.answer('/member/member/customerApp/getCustomerAppVoWithApp', reply({ code: 0, data: CUSTOMER }))
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    return app
+  }
+
+  it('an accepted scan hands on its record even when it is empty', async () => {
+    const app = await scanAnswered(reply({ code: 0, data: {} }))
+    expect(app.stack()).toEqual(['pages/outer/paycard/paycard'])
+    expect(app.nav.stack[0].ctx.query.scanResp).toBe('{}')
+  })
+
+  it.each([
+    ['the text code "0"', '枪不存在', reply({ code: '0', message: '枪不存在', data: { stationName: '一号站', gunCode: 'G04' } })],
+    ['an accepted reply without a record', '扫码失败', reply({ code: 0, message: '' })],
+  ])('%s is a refusal: "%s", then the map home', async (_name, text, answer) => {
+    const app = await scanAnswered(answer)
+    expect(app.indicator()).toMatchObject({ kind: 'toast', title: text })
+    expect(app.stack()).toEqual(['pages/outer/buffer/buffer'])
+    await vi.advanceTimersByTimeAsync(1500)
+    await flushPromises()
+    expect(app.stack()).toEqual([MAP_HOME])
+  })
+
   it('a lookup that finds no customer ends the sign-in: a pending scan then goes to the sign-in page', async () => {
     const app = await signedInBuffer()
     app.store.setThridScanInfo({ isThridScan: true, gunCode: 'G03' })

@@ -350,6 +350,18 @@ describe('order history: opening the detail', () => {
   })
 
   it.each([
+    ['no data at all', null],
+    ['data without the order', { fastOrSlow: '快充' }],
+  ])('an accepted reply with %s still opens the detail with it', async (_label, data) => {
+    const s = await openedHistory([order('A')])
+    await rowsOf(s.w)[0].find('.order-body').trigger('click')
+    await s.be.answer(ONE + 'A', reply({ code: 0, data }))
+    await s.settled()
+    expect(s.top().route.path).toBe(DETAIL)
+    expect(JSON.parse(s.top().ctx.query.orderDetail)).toEqual(data)
+  })
+
+  it.each([
     ['a refusal shows the server message', reply({ code: 1, message: '订单不存在' }), '订单不存在'],
     ['a network failure only hides the indicator', { fail: 'offline' } as Answer, undefined],
   ])('%s', async (_label, answer, toastText) => {

@@ -146,6 +146,25 @@ describe('load', () => {
     expect(be.bodies(CHARGE)[0]).toMatchObject({ payType: 'wallet', chargeTypeValue: 10 })
   })
 
+  it('a scan response with only some fields: the page opens, asks for no coupons or tariff, and starts with what it has', async () => {
+    const sparse = { gunCode: 'G-01', payType: 'wallet', walletInfo: { rechargeBalance: 50 }, paymentTypeList: [{ code: 'wallet' }, { name: '无代码' }] }
+    const { w, be, top } = await open({ resp: sparse, defaults: { [CHARGE]: ok({ chargeOrderNo: 'CO-1' }) } })
+    expect(w.text()).toContain('枪编码:G-01')
+    expect(w.findAll('select[aria-label="充电方式"] option').map((o) => o.text())).toEqual(['wallet'])
+    expect(w.find('.picker-label').text()).toBe('wallet')
+    expect(be.sentTo(COUPONS)).toHaveLength(0)
+    expect(be.sentTo(RATE)).toHaveLength(0)
+    await tap(w, '10')
+    await tap(w, '开启充电')
+    const charge = be.bodies(CHARGE)[0]
+    expect(charge).toMatchObject({ gunCode: 'G-01', payType: 'wallet', chargeTypeValue: 10 })
+    expect(charge.rateId).toBeUndefined()
+    // An order reply without its gun code: the live page gets the scanned one.
+    expect(be.bodies(CONFIRM)[0].chargeOrderNo).toBe('CO-1')
+    expect(top().route.path).toBe(LIVE)
+    expect(top().ctx.query).toEqual({ orderNo: 'CO-1', isFirst: 'Y', gunCode: 'G-01' })
+  })
+
   it('back control shows the scan tab', async () => {
     const { w, top } = await open()
     await tap(w, '< 返回')
@@ -391,6 +410,24 @@ describe('replies the start road cannot go on with', () => {
     await start()
     expect(be.sentTo(CHARGE)).toHaveLength(2)
     expect(top().route.path).toBe('pages/outer/charging/charging')
+  })
+
+  it.each([
+    ['wallet', CHARGE, reply({ code: 400, message: '参数错误' }, 400), '参数错误'],
+    ['wallet', CHARGE, reply('Bad Request', 400), '开启充电失败'],
+    ['online', PAY, reply({ message: '订单已关闭' }, 409), '订单已关闭'],
+    ['online', PAY, reply({ message: '' }, 400), '支付请求失败'],
+    ['wallet', CHARGE, reply({ code: 1, message: '未登录' }, 401), null],
+  ] as const)('mode %s, %s refused with an HTTP status %j: toast %j, nothing more is sent', async (payType, path, answer, message) => {
+    const { w, be, calls, platform } = await open({ resp: scan({ payType }), payOutcome: { kind: 'success' } })
+    be.queue(path, answer)
+    await tap(w, '10')
+    await tap(w, '开启充电')
+    if (payType === 'online') await tap(w, '微信')
+    expect(platform.feedback.current()).toEqual(message === null ? null : { kind: 'toast', title: message })
+    expect(button(w, '开启充电').attributes('disabled')).toBeUndefined()
+    expect(calls.some((c) => c.facility === 'pay')).toBe(false)
+    expect(be.sentTo(CONFIRM)).toHaveLength(0)
   })
 
   it('alipay with a reply that carries no order string: the service refuses it, 支付失败', async () => {

@@ -5,9 +5,10 @@ import { appConfig } from '@/config/appConfig'
 import { $eventHub, parseJsonParam, registerGotoPaycard } from '@/shell'
 import { useMainStore } from '@/store'
 import type { PickedImage, Scanner, ScannerSession, ScanResult, SystemInfo } from '@/platform/types'
-import Inputcode, { UNREGISTERED_TEXT } from '@/components/inputcode.vue'
+import Inputcode from '@/components/inputcode.vue'
+import { UNREGISTERED_TEXT } from '@/composables/charging/useGunScan'
 import { gunQrCode } from '@/utils/util'
-import { decodeOutcome } from '@/pages/innertwo/wxCamera/wxCamera.vue'
+import { decodeOutcome } from '@/composables/charging/useAlbumCode'
 import { button, expired, fakeBackend, renderPage, reply, setupApp, pageTests } from './harness'
 
 const OP = '310000000000000001'
@@ -522,6 +523,22 @@ describe('camera scan page', () => {
     expect(parseJsonParam(s.top().ctx.query.scanResp)).toEqual(RESP)
   })
 
+  it('a camera page opened while the scan of the last one is unanswered sends nothing for its read', async () => {
+    const s = await openCamera()
+    await s.cam.read('KX1')
+    await s.nav.pushPage(CAM)
+    await s.settled()
+    await s.cam.read('KX2')
+    expect(scannedCode(s)).toEqual(['KX1'])
+    await s.be.answer(SCAN, reply({ code: 3, message: '枪离线' }))
+    await s.nav.pushPage(CAM)
+    await s.settled()
+    await s.cam.read('KX3')
+    expect(scannedCode(s)).toEqual(['KX1', 'KX3'])
+    // The lock outlives the page: a reply left unanswered would hold it for the next test.
+    await s.be.answer(SCAN, reply({ code: 3, message: '枪离线' }))
+  })
+
   it('sends an album picture with the JPEG prefix whatever its type', async () => {
     const s = await openCamera({}, { picked: [{ path: 'blob:p', size: 3, name: 'p.png' }], dataUrl: 'data:image/png;base64,QUJD' })
     await s.w.get('button[aria-label="相册"]').trigger('click')
@@ -571,6 +588,54 @@ describe('camera scan page', () => {
     } finally {
       $eventHub.off('gotoPaycard', spy)
     }
+  })
+})
+
+describe('a scan reply with the text code "0"', () => {
+  // Every sender takes only the number 0 as success.
+  const ZERO = reply({ code: '0', message: '枪不存在', data: RESP })
+  const senders: Array<[string, () => Promise<Opened>]> = [
+    [
+      'scan tab',
+      async () => {
+        const s = await openTab()
+        await s.cam.read('KX1')
+        return s
+      },
+    ],
+    [
+      'gun-code entry page',
+      async () => {
+        const s = await open(ENTRY)
+        await s.w.find('input').setValue('10001001')
+        await s.w.find('form').trigger('submit')
+        return s
+      },
+    ],
+    [
+      'camera scan page',
+      async () => {
+        const s = await openCamera()
+        await s.cam.read('KX1')
+        return s
+      },
+    ],
+    [
+      'manual entry of the camera scan page',
+      async () => {
+        const s = await openCamera({ initPage: 'inputcode' })
+        await s.w.find('input').setValue('10001001')
+        await button(s.w, '输码启动').trigger('click')
+        return s
+      },
+    ],
+  ]
+  it.each(senders)('%s: a refusal with the server text; no charge set-up page opens', async (_name, send) => {
+    const s = await send()
+    expect(scannedCode(s)).toHaveLength(1)
+    await s.be.answer(SCAN, ZERO)
+    expect(s.toast()).toBe('枪不存在')
+    expect(await s.stack()).not.toContain(PAYCARD)
   })
 })
 

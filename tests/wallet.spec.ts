@@ -711,6 +711,58 @@ describe('refund channel detail', () => {
 /** A reply body read field by field. */
 type Loose = { [k: string]: Loose }
 
+// Accepted replies whose data is not quite what the records say: each page keeps what it did with them.
+describe('accepted replies of an odd shape', () => {
+  it('a numeric wallet id and order number go on as text', async () => {
+    const summary = ok({ walletInfo: { rechargeBalance: 1, walletId: 12 }, state: null })
+    const p = await open('pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' }, defaults: { [CUSTOMER]: summary, [RECHARGE]: ok(88) } })
+    await tap(p.w, '10元')
+    await p.w.find('input[value="alipay"]').setValue(true)
+    await tap(p.w, '立即充值')
+    expect(p.be.bodies(RECHARGE)[0].walletId).toBe('12')
+    expect(p.be.bodies(PAY)[0].orderNo).toBe('88')
+    expect(p.pays()).toHaveLength(1)
+  })
+
+  it.each([
+    ['without data', ok()],
+    ['with data that is no record', ok('x')],
+  ])('a payment request accepted %s pays nothing and says nothing', async (_n, answer) => {
+    const p = await open('pages/innertwo/wallet/recharge', {}, { payOutcome: { kind: 'success' }, defaults: { [PAY]: answer } })
+    await tap(p.w, '10元')
+    await p.w.find('input[value="wxpay"]').setValue(true)
+    await tap(p.w, '立即充值')
+    expect(p.be.sentTo(PAY)).toHaveLength(1)
+    expect(p.pays()).toHaveLength(0)
+    expect(p.toast()).toBeUndefined()
+    expect(p.loading()).toBe(false)
+  })
+
+  it('a summary accepted without its record ends the strip and leaves the figure empty', async () => {
+    const p = await open('pages/innertwo/wallet/recharge', {}, { defaults: { [CUSTOMER]: ok() } })
+    expect(p.w.find('[role="progressbar"]').exists()).toBe(false)
+    expect(p.w.find('[aria-label="余额"]').text()).toBe('')
+  })
+
+  it('wallet movements accepted with data that is no record are an empty page, not a failed one', async () => {
+    const p = await open('pages/innertwo/wallet/walletDetail', {}, { defaults: { [MOVES]: ok('x') } })
+    expect(p.w.text()).toContain('~ 暂无充值记录 ~')
+    expect(p.w.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['without data', ok()],
+    ['without its list', ok({ total: 0 })],
+  ])('refund records accepted %s are a failed load: the rows shown stay', async (_n, answer) => {
+    const p = await open('pages/innertwo/refund/refundApply', { walletId: 'W1' }, { before: (be) => be.queue(REFUNDS, ok({ list: [REFUND_ROW(1), REFUND_ROW(2)] }), answer) })
+    expect(p.w.findAll('.record')).toHaveLength(2)
+    await scroller(p.w.find('.paged-list-scroll').element).pullDown()
+    expect(p.be.sentTo(REFUNDS)).toHaveLength(2)
+    expect(p.w.findAll('.record')).toHaveLength(2)
+    expect(p.w.text()).not.toContain('~ 暂无退款记录 ~')
+  })
+})
+
 describe('demo back end: wallet money', () => {
   function demo() {
     const router = new Router()

@@ -1,5 +1,4 @@
 import { readonly, ref } from 'vue'
-import { isRecord } from '@/utils/reply'
 
 /**
  * Whether a page's first load failed without a word of the page's own. Until one load has come
@@ -25,9 +24,4 @@ export function useFirstLoad() {
       failed.value = false
     },
   }
-}
-
-/** A delivered body that is no reply envelope at all (not JSON, or JSON of another shape). */
-export function unreadable(res: { data: unknown }): boolean {
-  return !isRecord(res.data)
 }

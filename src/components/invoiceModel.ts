@@ -1,4 +1,5 @@
-import type { ConfirmInvoiceBody, EnumItem, Id, InvoiceRecordRow, InvoiceTitleBody, InvoiceTitleEditBody, InvoiceTitleRow } from '@/config/publicRequest'
+import type { ConfirmInvoiceBody, EnumItem, Id, InvoiceTitleBody, InvoiceTitleEditBody, InvoiceTitleRow } from '@/config/publicRequest'
+import { BAD, enumItem, id, opt, rec, str } from '@/config/shape'
 import { isRecord } from '@/utils/reply'
 import { PHONE_PATTERN } from '@/utils/phoneCode'
 import type { PagePath } from '@/shell'
@@ -57,9 +58,8 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : typeo
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /** An issued invoice is listed only with both its order number and its invoice code. */
-export function invoiceRecordOf(row: unknown): InvoiceRecord | null {
-  if (!isRecord(row)) return null
-  const r = row as InvoiceRecordRow
+export function invoiceRecordOf(r: unknown): InvoiceRecord | null {
+  if (!isRecord(r)) return null
   if (!present(r.orderno) || !present(r.yfpdm)) return null
   return {
     invoiceName: text(r.nsrmc),
@@ -91,10 +91,10 @@ export function joinParts(first: unknown, second: unknown): string {
   return text(first) + ' ' + text(second)
 }
 
-export const isPersonType = (type: unknown): boolean => isRecord(type) && type.code === 'person'
+export const isPersonType = (type: EnumItem | undefined): boolean => type?.code === 'person'
 
-export function typePosition(type: unknown): number {
-  return isRecord(type) ? invoiceTitleType.findIndex((t) => t.code === type.code) : -1
+export function typePosition(type: EnumItem | undefined): number {
+  return type ? invoiceTitleType.findIndex((t) => t.code === type.code) : -1
 }
 
 /** App record of a server title row; the choice page keeps the joined fields as received. */
@@ -105,7 +105,7 @@ export function invoiceTitleOf(row: InvoiceTitleRow, withJoined = false): Invoic
   const t: InvoiceTitle = {
     id: row.id,
     phone: row.phone,
-    type: isRecord(row.typecode) ? (row.typecode as EnumItem) : undefined,
+    type: row.typecode,
     title: person ? '' : text(row.title),
     taxpayerTaxNo: row.nsrsbh,
     location,
@@ -120,11 +120,6 @@ export function invoiceTitleOf(row: InvoiceTitleRow, withJoined = false): Invoic
     t.bankNameAndAccount = row.accountCode
   }
   return t
-}
-
-export function titleRowsOf(data: unknown): InvoiceTitleRow[] | null {
-  if (!isRecord(data) || !Array.isArray(data.list)) return null
-  return data.list.filter((r): r is InvoiceTitleRow => isRecord(r))
 }
 
 // Validation of a title before it is saved. Lengths count UTF-16 code units.
@@ -166,12 +161,14 @@ export interface Account {
  * The add or save request of a title. A person title carries the entered phone, or the account's
  * when none is entered (adding as well as saving); a unit title always the account's.
  */
-export function titleBody(t: InvoiceTitle, mode: 'add' | 'edit', account: Account): InvoiceTitleBody | InvoiceTitleEditBody {
+export function titleBody(t: InvoiceTitle, mode: 'add', account: Account): InvoiceTitleBody
+export function titleBody(t: InvoiceTitle, mode: 'edit', account: Account): InvoiceTitleEditBody
+export function titleBody(t: InvoiceTitle, mode: 'add' | 'edit', account: Account): InvoiceTitleEditBody {
   const person = isPersonType(t.type)
   const body: InvoiceTitleBody = {
     operatorId: account.operatorId,
     customerId: account.customerId,
-    typecode: isRecord(t.type) ? text(t.type.code) : '',
+    typecode: t.type ? text(t.type.code) : '',
     phone: person && !empty(t.phone) ? text(t.phone) : account.phone,
     title: person ? text(t.realName) : text(t.title),
   }
@@ -185,23 +182,37 @@ export function titleBody(t: InvoiceTitle, mode: 'add' | 'edit', account: Accoun
 
 /** The issue request for a title as the choice page delivered it; fields the title lacks stay out. */
 export function confirmBody(t: InvoiceTitle, requestNo: string, account: { customerId: string; operatorId: string }): ConfirmInvoiceBody {
-  const person = isPersonType(t.type)
-  const body: Record<string, unknown> = {
-    requestNo,
-    operatorId: account.operatorId,
-    customerId: account.customerId,
-    ghfmc: person ? t.realName : t.title,
-    ghfnsrsbh: t.taxpayerTaxNo,
-    ghfSj: t.phone,
-    ghfqylx: isRecord(t.type) ? t.type.code : undefined,
-    address: t.locationAndPhone,
-    accountCode: t.bankNameAndAccount,
+  const body: ConfirmInvoiceBody = { requestNo, operatorId: account.operatorId, customerId: account.customerId }
+  const put = <K extends keyof ConfirmInvoiceBody>(k: K, v: ConfirmInvoiceBody[K] | undefined) => {
+    if (v !== undefined) body[k] = v
   }
-  for (const k of Object.keys(body)) if (body[k] === undefined || body[k] === null) delete body[k]
-  return body as ConfirmInvoiceBody
+  put('ghfmc', isPersonType(t.type) ? t.realName : t.title)
+  put('ghfnsrsbh', t.taxpayerTaxNo)
+  put('ghfSj', t.phone)
+  put('ghfqylx', t.type?.code)
+  put('address', t.locationAndPhone)
+  put('accountCode', t.bankNameAndAccount)
+  return body
 }
 
-/** A title record handed over in a query or an event: a plain record, nothing more is assumed. */
+const handedTitle = rec<InvoiceTitle>({
+  id: opt(id),
+  phone: opt(str),
+  type: opt(enumItem),
+  title: opt(str),
+  realName: opt(str),
+  taxpayerTaxNo: opt(str),
+  location: opt(str),
+  companyPhone: opt(str),
+  bankName: opt(str),
+  bankAccount: opt(str),
+  createdTime: opt(str),
+  locationAndPhone: opt(str),
+  bankNameAndAccount: opt(str),
+})
+
+/** A title record handed over in a query or an event; a field of another kind is dropped. */
 export function asTitle(v: unknown): InvoiceTitle | null {
-  return isRecord(v) ? (v as InvoiceTitle) : null
+  const t = handedTitle(v)
+  return t === BAD ? null : t
 }

@@ -59,21 +59,21 @@ export function present(v: unknown): boolean {
  * The payout record built from a back-end payout item. The transaction detail writes the points
  * with two decimals; the refund detail keeps them as received.
  */
-export function buildRefundChannel(item: Record<string, unknown>, integralFixed: boolean): RefundChannel {
+export function buildRefundChannel(item: RefundChannel, integralFixed: boolean): RefundChannel {
   return {
-    id: item.id as RefundChannel['id'],
-    detailOrderNo: item.detailOrderNo as string,
-    refundOrderNo: item.refundOrderNo as string,
-    rechargeOrderNo: item.rechargeOrderNo as string,
-    refundId: item.refundId as string,
-    refundTime: item.refundTime as string,
+    id: item.id,
+    detailOrderNo: item.detailOrderNo,
+    refundOrderNo: item.refundOrderNo,
+    rechargeOrderNo: item.rechargeOrderNo,
+    refundId: item.refundId,
+    refundTime: item.refundTime,
     rechargeAmount: fixed2(item.rechargeAmount),
     actualRefundAmount: fixed2(item.actualRefundAmount),
     refundServiceFee: fixed2(item.refundServiceFee),
     recoverDiscountAmount: fixed2(item.recoverDiscountAmount),
-    recoverIntegral: integralFixed ? fixed2(item.recoverIntegral) : (item.recoverIntegral as RefundChannel['recoverIntegral']),
-    refundWay: item.refundWay as RefundChannel['refundWay'],
-    state: item.state as RefundChannel['state'],
+    recoverIntegral: integralFixed ? fixed2(item.recoverIntegral) : item.recoverIntegral,
+    refundWay: item.refundWay,
+    state: item.state,
     allowRefund: item.allowRefund,
   }
 }

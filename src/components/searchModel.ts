@@ -1,20 +1,19 @@
 // Pure parts of the station search and the city picker: the request copy of a load, the row
 // texts, the city tree lookups and the city groups.
 import gcoord from 'gcoord'
-import type { AreaNode, Decimal, Id, StationInfo, StationQuery } from '@/config/publicRequest'
+import type { AreaNode, Decimal, Id, PageRecords, StationInfo, StationQuery } from '@/config/publicRequest'
 import { serverPicture } from '@/components/serverPicture'
 import { getCurrentRate, getDistance, roundCents, toDecimal } from '@/utils/util'
-import { isRecord } from '@/utils/reply'
 
 /** Place of the search: 0 all, 1 a city, 2 districts, 3 a distance, 4 near the user. */
 export type SearchType = 0 | 1 | 2 | 3 | 4
 
-export const SORTS = [
+export const SORTS: ReadonlyArray<{ label: string; value: number }> = [
   { label: '综合排序', value: 0 },
   { label: '离我最近', value: 1 },
   { label: '价格最低', value: 3 },
   { label: '价格最高', value: 4 },
-] as const
+]
 
 export type FilterField = 'fastOrSlow' | 'isCec' | 'isParkingFee' | 'businessType' | 'chargingInterface' | 'auxiLiarySourceType'
 
@@ -65,7 +64,7 @@ export function initialQuery(operatorId: string): StationQuery & { t: { area: st
 
 /** The body of one load: the place fields of the current search type only, the rest as they stand. */
 export function requestCopy(q: StationQuery, currentPage: number): StationQuery {
-  const t = { ...q.t, lat: '' as Decimal, lng: '' as Decimal, distanceSliderValue: '' as Decimal, city: '', area: [] as string[] }
+  const t: StationQuery['t'] = { ...q.t, lat: '', lng: '', distanceSliderValue: '', city: '', area: [] }
   const fix = () => {
     t.lat = String(q.t.lat ?? 0)
     t.lng = String(q.t.lng ?? 0)
@@ -103,9 +102,10 @@ export function kmText(metres: number): string {
  * brought into GCJ-02 first: measuring across datums would be off by several hundred metres.
  */
 export function stationDistance(device: { lng?: Decimal; lat?: Decimal }, station: { longitude?: Decimal; latitude?: Decimal }): number {
-  const missing = (v: Decimal | undefined) => v === undefined || v === '' || toDecimal(v) === 0 || Number.isNaN(toDecimal(v))
-  if (missing(device.lng) || missing(device.lat)) return NaN
-  const from = { lng: device.lng as Decimal, lat: device.lat as Decimal }
+  const missing = (v: Decimal) => v === '' || toDecimal(v) === 0 || Number.isNaN(toDecimal(v))
+  const { lng: fromLng, lat: fromLat } = device
+  if (fromLng === undefined || fromLat === undefined || missing(fromLng) || missing(fromLat)) return NaN
+  const from = { lng: fromLng, lat: fromLat }
   const lng = toDecimal(station.longitude)
   const lat = toDecimal(station.latitude)
   if (!Number.isFinite(lng) || !Number.isFinite(lat)) return NaN
@@ -130,11 +130,12 @@ const hasRule = (id: unknown) => id !== undefined && id !== null && id !== ''
 
 export function stationRow(s: StationInfo, device: { lng?: Decimal; lat?: Decimal }): StationRowView {
   let fee: number | null = null
-  if (hasRule(s.serviceBillingRulesId) && isRecord(s.rateWithTimesDetailVO)) {
-    const current = getCurrentRate(s.rateWithTimesDetailVO).currentFee
+  const rule = s.rateWithTimesDetailVO
+  if (hasRule(s.serviceBillingRulesId) && rule) {
+    const current = getCurrentRate(rule).currentFee
     fee = current === null || !Number.isFinite(current) ? null : roundCents(current)
   }
-  const piles = (n: unknown) => toDecimal(n as Decimal) !== 0 && n !== undefined && n !== null && n !== ''
+  const piles = (n: unknown) => toDecimal(n) !== 0 && n !== undefined && n !== null && n !== ''
   return {
     id: s.id,
     logo: serverPicture(s.logo) || serverPicture('statics/img/guanwang.png'),
@@ -147,21 +148,13 @@ export function stationRow(s: StationInfo, device: { lng?: Decimal; lat?: Decima
   }
 }
 
-/** The stations of a `getFilterStation` reply's `data`, skipping entries that are not records. */
-export function recordsOf(data: unknown): { pages: number | null; records: StationInfo[] } {
-  if (!isRecord(data)) return { pages: null, records: [] }
+/** The page count and the stations of a `getFilterStation` reply; no readable count is none. */
+export function recordsOf(data: PageRecords<StationInfo>): { pages: number | null; records: StationInfo[] } {
   const pages = Number(data.pages)
-  const records = Array.isArray(data.records) ? data.records.filter((r): r is StationInfo => isRecord(r)) : []
-  return { pages: Number.isFinite(pages) ? pages : null, records }
+  return { pages: Number.isFinite(pages) ? pages : null, records: data.records }
 }
 
-/** A list of tree nodes from a reply's `data`: entries without a text `name` are dropped. */
-export function nodesOf(data: unknown): AreaNode[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((n): n is AreaNode => isRecord(n) && typeof n.name === 'string')
-}
-
-const childrenOf = (n: AreaNode): AreaNode[] | null => (Array.isArray(n.children) ? nodesOf(n.children) : null)
+const childrenOf = (n: AreaNode): AreaNode[] | null => (Array.isArray(n.children) ? n.children : null)
 
 /** Depth-first, a node before its children: the first node whose name contains the city or lies in it. */
 export function findCityNode(tree: AreaNode[], city: string): AreaNode | undefined {

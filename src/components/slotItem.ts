@@ -1,3 +1,5 @@
+import { isRecord } from '@/utils/reply'
+
 /** The item a slot widget shows, whatever kind of item the slot holds. */
 export interface SlotItem {
   id: unknown
@@ -10,7 +12,7 @@ function text(v: unknown): string {
 }
 
 export function toSlotItem(raw: unknown, type: string): SlotItem {
-  const r = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {}
+  const r = isRecord(raw) ? raw : {}
   return type === 'advert'
     ? { id: r.advertId, content: text(r.advertContent), clickUrl: text(r.advertClickUrl) }
     : { id: r.id, content: text(r.content), clickUrl: text(r.clickUrl) }

@@ -1,12 +1,9 @@
-// The station's finished charges of the last seven days, shared by the station detail and its
-// recent orders page.
-import { pagerListChargingRequestWithCondition, type ChargeOrder } from '@/config/publicRequest'
-import { usePlatform } from '@/platform'
+// The station's finished charges of the last seven days as rows: the pure part of the station
+// detail's and the recent orders page's list.
 import { parseDateTime, partsToDate, writeDateTime } from '@/utils/dateFormat'
-import { isRecord, replyOf } from '@/utils/reply'
+import { isRecord } from '@/utils/reply'
 
 export const SEVEN_DAYS_MS = 604800000
-const LOADING_LIMIT_MS = 2500
 
 export interface StationOrderRow {
   key: string
@@ -56,7 +53,7 @@ export function keptOrders(list: unknown[], now: number): StationOrderRow[] {
     if (!(age <= SEVEN_DAYS_MS)) return
     const pay = isRecord(o.payType) && typeof o.payType.message === 'string' && o.payType.message !== '' ? o.payType.message : '钱包支付'
     rows.push({
-      key: String((o as ChargeOrder).chargeOrderNo ?? '') + '#' + k,
+      key: String(o.chargeOrderNo ?? '') + '#' + k,
       gunCode: o.gunCode === undefined || o.gunCode === null ? '' : String(o.gunCode),
       requestTime: String(o.requestTime),
       payLabel: pay,
@@ -66,31 +63,4 @@ export function keptOrders(list: unknown[], now: number): StationOrderRow[] {
   })
   rows.sort((a, b) => b.at - a.at)
   return rows.map(({ at: _at, ...r }) => r)
-}
-
-/**
- * Loads the rows under a loading toast with a mask (2500 ms at the most). Resolves with the
- * rows, or null when the list was refused or could not be had.
- */
-export async function loadStationOrders(stationCode: string, loadingTitle: string): Promise<StationOrderRow[] | null> {
-  const fb = usePlatform().feedback
-  const shown = fb.showLoading({ title: loadingTitle, mask: true })
-  void shown.then((id) => setTimeout(() => fb.hideLoading(id), LOADING_LIMIT_MS))
-  const done = () => void shown.then((id) => fb.hideLoading(id))
-  const now = Date.now()
-  try {
-    const res = await pagerListChargingRequestWithCondition({
-      currentPage: 1,
-      pageSize: 300,
-      t: { state: '9', ...sevenDayBounds(now), stationCode },
-    })
-    const r = replyOf(res)
-    if (r.code !== 0) return null
-    const list = isRecord(r.data) && Array.isArray(r.data.list) ? r.data.list : []
-    return keptOrders(list, Date.now())
-  } catch {
-    return null
-  } finally {
-    done()
-  }
 }

@@ -140,11 +140,15 @@ export interface MapMarker {
   selected?: boolean
 }
 export interface MapViewHandle {
+  /** Moves the view to a position in GCJ-02 (the datum of the device fix and of the geocoder). */
   setCenter(p: LatLng, zoom?: number): void
+  /** The centre, in the view's own datum. */
   getCenter(): LatLng
   getZoom(): number
-  setMarkers(markers: MapMarker[]): void
+  /** The view keeps the list it is handed (no copy): the caller does not change it afterwards. */
+  setMarkers(markers: readonly MapMarker[]): void
   onMarkerTap(handler: (id: MapMarker['id']) => void): void
+  /** The centre in the view's own datum, and the zoom level. */
   onRegionChange(handler: (center: LatLng, zoom: number) => void): void
   /** Replaces the markers of the same ids; the others stay as they are. */
   updateMarkers(markers: MapMarker[]): void
@@ -152,12 +156,16 @@ export interface MapViewHandle {
   onMapTap(handler: () => void): void
   /** Shows the device position (GCJ-02), or hides it with null. */
   showUserPosition(p: LatLng | null): void
+  /** A position in the markers' datum (a station where the back end places it) in GCJ-02, for distances from the device and the navigation hand-off. */
+  toGcj02(p: LatLng): LatLng
   destroy(): void
 }
 export interface MapView {
   /**
-   * `datum` is that of the centre the page sets and reads; `markerDatum` that of the marker
-   * positions (default `datum`), which the view converts itself. The view follows its element's size.
+   * `datum` is the view's own, the one it reports its centre in. Positions are handed over in their
+   * own datum and the view converts each once: `center` and `setCenter` in GCJ-02, the datum of the
+   * device and the geocoder; marker positions in `markerDatum` (default `datum`).
+   * The view follows its element's size.
    */
   create(el: HTMLElement, opts: { center: LatLng; zoom: number; datum: Datum; markerDatum?: Datum }): Promise<MapViewHandle>
 }

@@ -3,10 +3,9 @@ import { ref, shallowRef } from 'vue'
 import { usePlatform } from '@/platform'
 import { LOGIN_DATA } from '@/utils/storageKeys'
 import { appConfig } from '@/config/appConfig'
-import * as api from '@/config/publicRequest'
+import { api, type Reply } from '@/config/api'
 import { roundCents } from '@/utils/util'
-import type { HttpResponse } from '@/utils/http'
-import type { CustomerRecord, EnumItem, LoginData, OperatorInfo, WalletInfo } from '@/config/publicRequest'
+import type { Advert, CustomerRecord, EnumItem, LoginData, Notice, OperatorInfo, WalletInfo } from '@/config/publicRequest'
 import { isRecord } from '@/utils/reply'
 
 export type { LoginData, EnumItem, WalletInfo, OperatorInfo }
@@ -24,10 +23,6 @@ function num(v: unknown): number {
   if (v === null || v === undefined || v === '') return 0
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
-}
-
-function codeOf(res: HttpResponse): unknown {
-  return isRecord(res.data) ? res.data.code : undefined
 }
 
 /** The app's one shared state; fields change only through the actions below, named as the mutations. */
@@ -63,16 +58,15 @@ export const useMainStore = defineStore('main', () => {
 
   /** Resolves once both slots have answered (failures are ignored). */
   function loadPosition(): Promise<void> {
-    const slots: Array<[string, (b: { positionCode: string; operatorId: string }) => Promise<HttpResponse>]> = [
+    const slots: Array<[string, (b: { positionCode: string; operatorId: string }) => Promise<Reply<Advert[] | Notice[]>>]> = [
       [ADVERT_SLOT, api.getAdverts],
       [NOTICE_SLOT, api.getNotices],
     ]
     const loads = slots.map(([code, op]) => {
       updatePositionIndex({ name: code, value: 0 })
       return op({ positionCode: code, operatorId: appConfig.operatorId }).then(
-        (res) => {
-          const body = res.data
-          if (isRecord(body) && body.code === 0) setPositionData({ name: code, value: Array.isArray(body.data) ? body.data : [] })
+        (r) => {
+          if (r.ok) setPositionData({ name: code, value: r.data })
         },
         () => undefined,
       )
@@ -83,9 +77,8 @@ export const useMainStore = defineStore('main', () => {
   /** Resolves once the operator record has answered (a failure is ignored). */
   function loadOperatorInfo(): Promise<void> {
     return api.getOperator(appConfig.operatorId).then(
-      (res) => {
-        const body = res.data
-        if (isRecord(body) && body.code === 0 && isRecord(body.data)) setOperatorInfo(body.data as OperatorInfo)
+      (r) => {
+        if (r.ok) setOperatorInfo(r.data)
       },
       () => undefined,
     )
@@ -98,7 +91,7 @@ export const useMainStore = defineStore('main', () => {
     isGetUserInfo.value = v
   }
 
-  function signIn(record: LoginData, lookup: () => Promise<HttpResponse>) {
+  function signIn(record: LoginData, lookup: () => Promise<Reply<CustomerRecord | null | undefined>>) {
     // `login` and then `wechatLogin` with the same record (the launch refresh) are one sign-in:
     // both lookups count, and whichever answers last decides.
     const same = hasLogin.value && loginProvider.value === record
@@ -114,13 +107,15 @@ export const useMainStore = defineStore('main', () => {
       return true
     }
     lookup().then(
-      (res) => {
+      (r) => {
         if (!answered()) return
-        if (codeOf(res) !== 0) return settleCustomerWaiters()
-        const data = isRecord(res.data) ? res.data.data : undefined
-        if (isRecord(data) && Object.keys(data).length > 0) {
-          const avatar = typeof data.avatar === 'string' && data.avatar !== '' ? `${appConfig.url}/${data.avatar}` : `${appConfig.url}/statics/icon/default.png`
-          setCustomer({ ...(data as UserInfo), avatar, name: typeof data.name === 'string' ? data.name : '' })
+        // An accepted lookup without a customer (no record, or an empty one) ends the sign-in.
+        const none = r.ok ? !r.data : r.malformed === true && (!isRecord(r.data) || Object.keys(r.data).length === 0)
+        if (!r.ok && !none) return settleCustomerWaiters()
+        if (r.ok && r.data) {
+          const data = r.data
+          const avatar = data.avatar ? `${appConfig.url}/${data.avatar}` : `${appConfig.url}/statics/icon/default.png`
+          setCustomer({ ...data, avatar, name: data.name ?? '' })
           updateWallet()
           updateCouponNums()
         } else {

@@ -7,19 +7,14 @@
 // (from the platform, or passed in).
 
 import { usePlatform } from '@/platform'
+import type { Decimal, EnumItem } from '@/config/shape'
+import type { RateData, RateSlotCode } from '@/config/wire/stations'
 
 // ---------------------------------------------------------------------------
 // Shared small helpers
 // ---------------------------------------------------------------------------
 
-/** A decimal as the back end sends it: a number or a numeric text. */
-export type Decimal = number | string
-
-/** Coded value `enumItem`. */
-export interface EnumItem {
-  code: string | number
-  message?: string
-}
+export type { Decimal, EnumItem, RateData, RateSlotCode }
 
 /** A moment for injectable clocks: a Date or epoch milliseconds. */
 export type Now = Date | number
@@ -90,36 +85,6 @@ export const RATE_SLOT_TYPES: readonly Readonly<RateKind>[] = Object.freeze([
   Object.freeze({ name: '谷', value: 'valley' }),
   Object.freeze({ name: '常', value: 'standard' }),
 ] as const)
-
-/** A slot's period code: 0 to 4, as a number or a digit text. */
-export type RateSlotCode = number | string
-
-/**
- * Billing rule `rateData` (the fields read here). Other fields, such as `operatorId`,
- * may be present and are ignored.
- */
-export interface RateData {
-  /** `code` "standard": one price all day; any other code: time-of-use from the 48 slots. */
-  type?: EnumItem | null
-  topElectricityFees?: Decimal | null
-  topServiceFees?: Decimal | null
-  summitElectricityFees?: Decimal | null
-  summitServiceFees?: Decimal | null
-  flatElectricityFees?: Decimal | null
-  flatServiceFees?: Decimal | null
-  valleyElectricityFees?: Decimal | null
-  valleyServiceFees?: Decimal | null
-  standardElectricityFees?: Decimal | null
-  standardServiceFees?: Decimal | null
-  /** Factor on the price; missing, empty or numerically zero means 1. */
-  discountRate?: Decimal | null
-  /** Share added for lost electricity, charged only when `showElectricLossRate.code` is "Y". */
-  electricLossRate?: Decimal | null
-  showElectricLossRate?: EnumItem | null
-  /** `time0` … `time47`: the period code of each half-hour slot. */
-  [slot: `time${number}`]: RateSlotCode | null | undefined
-  [other: string]: unknown
-}
 
 /** Price period `ratePeriod`. */
 export interface RatePeriod {

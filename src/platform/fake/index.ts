@@ -1,4 +1,6 @@
+import gcoord from 'gcoord'
 import type {
+  Datum,
   Downloader,
   FileEntry,
   FileSystem,
@@ -252,13 +254,23 @@ export function createFakePlatform(opts: FakeOptions = {}): { platform: Platform
   }
 }
 
-/** A map view without drawing: it keeps what it was given and lets a test tap markers, the map and zoom. */
+/**
+ * A map view without drawing: it keeps what it was given and lets a test tap markers, the map and zoom.
+ * It converts datums like a real view, so that a test sees where things stand in the view's datum.
+ */
 export interface FakeMapView extends MapView {
-  /** The handle of the last view made, once one was. */
+  /** The handle of the last view made, once one was; `centres` are the moves, in the view's own datum. */
   handle: (MapViewHandle & { opts: Parameters<MapView['create']>[1]; markers: MapMarker[]; user: LatLng | null; centres: LatLng[]; destroyed: boolean }) | null
   tapMarker(id: MapMarker['id']): void
   tapMap(): void
   changeRegion(zoom: number, center?: LatLng): void
+}
+
+const CRS = { bd09: gcoord.BD09, gcj02: gcoord.GCJ02, wgs84: gcoord.WGS84 }
+function convert(p: LatLng, from: Datum, to: Datum): LatLng {
+  if (from === to) return { lat: p.lat, lng: p.lng }
+  const [lng, lat] = gcoord.transform([p.lng, p.lat], CRS[from], CRS[to])
+  return { lat, lng }
 }
 
 export function createFakeMapView(): FakeMapView {
@@ -268,7 +280,8 @@ export function createFakeMapView(): FakeMapView {
   const fake: FakeMapView = {
     handle: null,
     create(_el, opts) {
-      let center = opts.center
+      const markerDatum = opts.markerDatum ?? opts.datum
+      let center = convert(opts.center, 'gcj02', opts.datum)
       let zoom = opts.zoom
       const h: NonNullable<FakeMapView['handle']> = {
         opts,
@@ -277,8 +290,8 @@ export function createFakeMapView(): FakeMapView {
         centres: [],
         destroyed: false,
         setCenter(p, z) {
-          center = p
-          h.centres.push(p)
+          center = convert(p, 'gcj02', opts.datum)
+          h.centres.push(center)
           if (z !== undefined) zoom = z
         },
         getCenter: () => center,
@@ -295,6 +308,7 @@ export function createFakeMapView(): FakeMapView {
         showUserPosition(p) {
           h.user = p
         },
+        toGcj02: (p) => convert(p, markerDatum, 'gcj02'),
         destroy() {
           h.destroyed = true
         },

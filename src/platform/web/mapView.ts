@@ -67,10 +67,10 @@ function buildHandle(
 ): MapViewHandle {
   const CRS = { bd09: gcoord.BD09, gcj02: gcoord.GCJ02, wgs84: gcoord.WGS84 }
   const markerDatum = opts.markerDatum ?? opts.datum
-  // Leaflet works in WGS-84 (the tile grid of an ordinary tile server); the page speaks its own datum.
-  const toMap = (p: LatLng, from: Datum = opts.datum): [number, number] => {
-    if (from === 'wgs84') return [p.lat, p.lng]
-    const [lng, lat] = gcoord.transform([p.lng, p.lat], CRS[from], gcoord.WGS84)
+  // Leaflet works in WGS-84 (the tile grid of an ordinary tile server). Centres and the device come
+  // in GCJ-02, markers in their own datum; the centre is read back in the view's datum.
+  const toMap = (p: LatLng): [number, number] => {
+    const [lng, lat] = gcoord.transform([p.lng, p.lat], gcoord.GCJ02, gcoord.WGS84)
     return [lat, lng]
   }
   const fromMap = (ll: { lat: number; lng: number }): LatLng => {
@@ -359,8 +359,13 @@ function buildHandle(
     onMapTap: (h) => void (mapTap = h),
     onRegionChange: (h) => void (regionChange = h),
     showUserPosition(p) {
-      user = p ? toMap(p, 'gcj02') : null
+      user = p ? toMap(p) : null
       scheduleDraw()
+    },
+    toGcj02(p) {
+      if (markerDatum === 'gcj02') return { lat: p.lat, lng: p.lng }
+      const [lng, lat] = gcoord.transform([p.lng, p.lat], CRS[markerDatum], gcoord.GCJ02)
+      return { lat, lng }
     },
     destroy() {
       if (frame) cancelAnimationFrame(frame)

@@ -1,10 +1,18 @@
-import { ref, type Ref } from 'vue'
+import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { onPageUnload } from '@/shell'
+
+export interface WalletStrip {
+  progress: Ref<number>
+  start: () => void
+  finish: () => void
+  stop: () => void
+}
 
 /**
  * The loading strip of the records pages: grows by 3 at once and every 100 ms while below 100;
- * once it reaches 100 it drops to 0, which hides it.
+ * once it reaches 100 it drops to 0, which hides it. Its timer ends with the page.
  */
-export function useWalletStrip(): { progress: Ref<number>; start: () => void; finish: () => void; stop: () => void } {
+export function useWalletStrip(): WalletStrip {
   const progress = ref(0)
   let timer: ReturnType<typeof setInterval> | undefined
   const stop = () => {
@@ -28,5 +36,7 @@ export function useWalletStrip(): { progress: Ref<number>; start: () => void; fi
   const finish = () => {
     if (timer !== undefined) progress.value = 100
   }
+  onPageUnload(stop)
+  onBeforeUnmount(stop)
   return { progress, start, finish, stop }
 }

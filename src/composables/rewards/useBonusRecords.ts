@@ -1,0 +1,116 @@
+import { nextTick, ref, shallowRef } from 'vue'
+import { apiText0 } from '@/config/api'
+import type { CommissionEntry } from '@/config/publicRequest'
+import type { PagedListHandle, PageRequest } from '@/components/listDefaults'
+import { hideLoading, LoadingMask } from '@/utils/uiFeedback'
+import { toDecimal } from '@/utils/util'
+import { cents, useBonusAccount } from './useBonusBalances'
+
+/** One row of the bonus records as the list draws it. */
+export interface CommissionLine {
+  type?: { code?: string | number; message?: string }
+  money: number
+  time?: string
+  counterParty?: string
+}
+
+type Kind = 0 | 1
+
+// The absolute value is taken before rounding: halves go upward, so −0.125 shows as 0.13, not 0.12.
+const absCents = (v: unknown) => cents(Math.abs(toDecimal(v)))
+
+/** Transfer movements (0) keep their own type; settlement rows (1) are all "奖金提成". */
+export function toLines(entries: CommissionEntry[], kind: Kind): CommissionLine[] {
+  return entries.map((e) =>
+    kind === 0
+      ? { ...e, type: e.type, money: absCents(e.tradeAmount), time: e.tradeTime }
+      : { ...e, type: { code: 'percentage', message: '奖金提成' }, money: absCents(e.commission), time: e.createTime },
+  )
+}
+
+export const BONUS_TABS = [{ name: '流动奖金交易记录' }, { name: '奖金提成记录' }]
+
+/**
+ * The two bonus record lists under one paged list, switched by the tabs; a pinned copy of the
+ * tabs shows once they have scrolled out of view.
+ */
+export function useBonusRecords() {
+  const who = useBonusAccount()
+  const tabIndex = ref(0)
+  const transactionRecordsList = shallowRef<CommissionLine[]>([])
+  const settlementRecordsList = shallowRef<CommissionLine[]>([])
+  const isShowSticky = ref(false)
+  const tabView = shallowRef<HTMLElement | null>(null)
+  let navTop: number | null = null
+  let isChangeTab = false
+  let list: PagedListHandle | null = null
+
+  let requestSeq = 0
+  async function upCallback(page: PageRequest): Promise<void> {
+    const kind: Kind = tabIndex.value === 0 ? 0 : 1
+    const seq = ++requestSeq
+    if (isChangeTab) {
+      list?.hideUpScroll()
+      LoadingMask()
+    }
+    const failed = () => {
+      if (seq === requestSeq) list?.endErr()
+    }
+    const query = { pageSize: page.size, currentPage: page.num, t: who() }
+    let r
+    try {
+      r = await (kind === 0 ? apiText0.commissionTransaction(query) : apiText0.commissionSettlement(query))
+    } catch {
+      return failed()
+    }
+    // A refused page is a failed load, not an empty one: the rows shown stay and the next scroll asks again.
+    if (!r.ok && !r.malformed) return failed()
+    const data = r.ok ? r.data.list : []
+    const target = kind === 0 ? transactionRecordsList : settlementRecordsList
+    const lines = toLines(data, kind)
+    target.value = page.num === 1 ? lines : [...target.value, ...lines]
+    // A reply of a request that is no longer the list's current one fills its own list only.
+    if (seq !== requestSeq) return
+    void nextTick(() => {
+      list?.endSuccess(data.length)
+      if (navTop === null && tabView.value) navTop = tabView.value.offsetTop
+      if (isChangeTab) {
+        isChangeTab = false
+        hideLoading()
+        if (isShowSticky.value && navTop !== null) list?.scrollTo(navTop, kind === 0 ? 0 : undefined)
+      }
+    })
+  }
+
+  function onInit(l: PagedListHandle): void {
+    list = l
+  }
+  function onScroll(e: { scrollTop: number }): void {
+    isShowSticky.value = navTop !== null && e.scrollTop >= navTop
+  }
+  function onTopClick(): void {
+    isShowSticky.value = false
+  }
+  function onTabChange(): void {
+    isChangeTab = true
+    list?.resetUpScroll()
+  }
+  function reset(): void {
+    list?.resetUpScroll()
+  }
+
+  return {
+    tabs: BONUS_TABS,
+    tabIndex,
+    transactionRecordsList,
+    settlementRecordsList,
+    isShowSticky,
+    tabView,
+    upCallback,
+    onInit,
+    onScroll,
+    onTopClick,
+    onTabChange,
+    reset,
+  }
+}
