@@ -1,7 +1,5 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
@@ -60,11 +58,7 @@ export default defineConfig({
   base: './',
   envPrefix: 'KESTROVA_',
   publicDir: false,
-  plugins: [
-    vue(),
-    Components({ dts: false, resolvers: [VantResolver({ importStyle: true })] }),
-    precompress(),
-  ],
+  plugins: [vue(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { h, nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import PagedList from '@/components/pagedList.vue'
+import { useFirstLoad } from '@/components/firstLoad'
 import { listDefaults, type PagedListHandle, type PageRequest, type DownOptions, type UpOptions } from '@/components/listDefaults'
+import { usePagedRows, type PageFailure, type PagedRowsOptions } from '@/composables/base/usePagedRows'
+import type { Reply } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
+import { PageContext, pageContextKey } from '@/shell/lifecycle'
 import { scroller } from './harness'
 
 interface Mounted {
@@ -361,5 +365,258 @@ describe('scrolling', () => {
     const m = mountList({ down: { auto: false }, up: { auto: false, onScroll } })
     await m.scrollTo(120)
     expect(m.scrolls).toEqual(sent)
+  })
+})
+
+describe('usePagedRows, the loader over the list', () => {
+  type Data = { list?: Array<string | null> }
+  type Options = Partial<PagedRowsOptions<Data, string, string | undefined>>
+  interface Ask {
+    page: PageRequest
+    need: string | undefined
+    answer: (r: Reply<Data>) => Promise<void>
+    fail: () => Promise<void>
+  }
+
+  const accepted = (list?: Array<string | null>): Reply<Data> => ({ ok: true, code: 0, message: '', data: list === undefined ? {} : { list } })
+  const named = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => prefix + i)
+
+  /** A list whose every request the test answers itself; `inPage` puts it inside that page. */
+  function mountLoader(options: Options = {}, inPage?: PageContext) {
+    const asks: Ask[] = []
+    const failures: PageFailure['kind'][] = []
+    let loader: ReturnType<typeof usePagedRows<Data, string, string | undefined>> | null = null
+    const Loader = defineComponent({
+      setup() {
+        const l = usePagedRows<Data, string, string | undefined>({
+          fetch: (page, need) =>
+            new Promise<Reply<Data>>((resolve, reject) =>
+              asks.push({
+                page,
+                need,
+                answer: async (r) => {
+                  resolve(r)
+                  await flushPromises()
+                },
+                fail: async () => {
+                  reject(new Error('request:fail'))
+                  await flushPromises()
+                },
+              }),
+            ),
+          rowsOf: (d) => d.list,
+          onFailed: (f) => failures.push(f.kind),
+          ...options,
+        })
+        loader = l
+        return () => h(PagedList, { down: { auto: false }, onInit: l.onInit, onUp: l.onUp }, () => l.rows.value.map((r) => h('div', { class: 'row' }, r)))
+      },
+    })
+    const w = mount(Loader, { attachTo: document.body, global: { provide: inPage ? { [pageContextKey]: inPage } : {} } })
+    const box = scroller(w.find('.paged-list-scroll').element, { view: 600, content: 2000 })
+    vi.advanceTimersByTime(0)
+    return {
+      w,
+      asks,
+      failures,
+      loader: () => loader!,
+      shown: () => w.findAll('.row').map((r) => r.text()),
+      loading: () => w.text().includes('加载中 ...'),
+      nextPage: () => box.to(1400),
+    }
+  }
+
+  it('page 1 replaces the rows, a later page appends to them, a refresh starts over', async () => {
+    const m = mountLoader()
+    expect(m.asks.map((a) => a.page)).toEqual([{ num: 1, size: 10 }])
+    await m.asks[0].answer(accepted(named('a', 10)))
+    expect(m.shown()).toEqual(named('a', 10))
+    await m.nextPage()
+    expect(m.asks[1].page).toEqual({ num: 2, size: 10 })
+    await m.asks[1].answer(accepted(['b0', 'b1']))
+    expect(m.shown()).toEqual([...named('a', 10), 'b0', 'b1'])
+    expect(m.w.text()).toContain(listDefaults.up.textNoMore)
+    m.loader().refresh()
+    await nextTick()
+    expect(m.asks[2].page).toEqual({ num: 1, size: 10 })
+    await m.asks[2].answer(accepted(['c0']))
+    expect(m.shown()).toEqual(['c0'])
+  })
+
+  it.each([
+    ['answered before the newer one', (a: Ask) => a.answer(accepted(['late'])), true],
+    ['failing before the newer one', (a: Ask) => a.fail(), true],
+    ['answered after the newer one', (a: Ask) => a.answer(accepted(['late'])), false],
+  ])('only the latest request counts: an older page %s changes nothing', async (_label, settleOld, oldFirst) => {
+    const m = mountLoader()
+    await m.asks[0].answer(accepted(named('a', 10)))
+    await m.nextPage()
+    m.loader().reload()
+    await nextTick()
+    const [old, fresh] = [m.asks[1], m.asks[2]]
+    expect([old.page.num, fresh.page.num]).toEqual([2, 1])
+    if (oldFirst) {
+      await settleOld(old)
+      // The refresh still runs: neither rows nor the end of its load came from the older page.
+      expect(m.shown()).toEqual(named('a', 10))
+      expect(m.loading()).toBe(true)
+      await fresh.answer(accepted(['new']))
+    } else {
+      await fresh.answer(accepted(['new']))
+      await settleOld(old)
+    }
+    expect(m.shown()).toEqual(['new'])
+    expect(m.loading()).toBe(false)
+    expect(m.failures).toEqual([])
+  })
+
+  it.each([
+    ['no reply', (a: Ask) => a.fail(), 'no reply'],
+    ['a refusal', (a: Ask) => a.answer({ ok: false, code: 500, message: 'busy' }), 'refused'],
+    ['a body that is no reply', (a: Ask) => a.answer({ ok: false, code: undefined, message: '', noEnvelope: true }), 'unreadable'],
+    ['data of the wrong shape', (a: Ask) => a.answer({ ok: false, code: 0, message: '', malformed: true }), 'malformed'],
+    ['an accepted reply without its list', (a: Ask) => a.answer(accepted()), 'no list'],
+  ])('a next page that fails by %s keeps the rows and is asked again on the next scroll', async (_label, failPage, kind) => {
+    const m = mountLoader()
+    await m.asks[0].answer(accepted(named('a', 10)))
+    await m.nextPage()
+    await failPage(m.asks[1])
+    expect(m.failures).toEqual([kind])
+    expect(m.shown()).toEqual(named('a', 10))
+    expect(m.loading()).toBe(false)
+    await m.nextPage()
+    expect(m.asks.map((a) => a.page.num)).toEqual([1, 2, 2])
+    await m.asks[2].answer(accepted(['b0']))
+    expect(m.shown()).toEqual([...named('a', 10), 'b0'])
+  })
+
+  it.each([
+    ['a later page', 2, [...named('a', 10)]],
+    ['page 1', 1, []],
+  ])('with malformed "empty", data of the wrong shape on %s is an empty page', async (_label, num, rows) => {
+    const m = mountLoader({ malformed: 'empty' })
+    await m.asks[0].answer(accepted(named('a', 10)))
+    if (num === 1) m.loader().reload()
+    else await m.nextPage()
+    await nextTick()
+    expect(m.asks.at(-1)?.page.num).toBe(num)
+    await m.asks.at(-1)!.answer({ ok: false, code: 0, message: '', malformed: true })
+    expect(m.failures).toEqual([])
+    expect(m.shown()).toEqual(rows)
+    expect(m.loading()).toBe(false)
+    // An empty page ends the paging.
+    const asked = m.asks.length
+    await m.nextPage()
+    expect(m.asks).toHaveLength(asked)
+  })
+
+  it('a bad row is skipped but counts towards the page, so a full page still pages on', async () => {
+    const m = mountLoader()
+    await m.asks[0].answer(accepted([...named('a', 8), null, null]))
+    expect(m.shown()).toEqual(named('a', 8))
+    await m.nextPage()
+    expect(m.asks[1].page.num).toBe(2)
+  })
+
+  it.each([
+    ['no reply', true, (a: Ask) => a.fail()],
+    ['a body that is no reply', true, (a: Ask) => a.answer({ ok: false, code: undefined, message: '', noEnvelope: true })],
+    ['a refusal, which the back end explains', false, (a: Ask) => a.answer({ ok: false, code: 500, message: 'busy' })],
+    ['data of the wrong shape', false, (a: Ask) => a.answer({ ok: false, code: 0, message: '', malformed: true })],
+  ])('a first page failing by %s shows the error line: %s; the retry that loads clears it', async (_label, line, failPage) => {
+    const first = useFirstLoad()
+    const m = mountLoader({ first })
+    await failPage(m.asks[0])
+    expect(first.failed.value).toBe(line)
+    m.loader().retry()
+    expect(first.failed.value).toBe(false)
+    await nextTick()
+    expect(m.asks.map((a) => a.page.num)).toEqual([1, 1])
+    await m.asks[1].answer(accepted(['a0']))
+    expect(m.shown()).toEqual(['a0'])
+    // Once content has shown, a failure leaves it as it is.
+    m.loader().refresh()
+    await nextTick()
+    await m.asks[2].fail()
+    expect(first.failed.value).toBe(false)
+    expect(m.shown()).toEqual(['a0'])
+  })
+
+  it.each([
+    ['its page closes', true, (_m: ReturnType<typeof mountLoader>, page: PageContext) => page.fire('unload')],
+    ['it is removed, outside any page', false, (m: ReturnType<typeof mountLoader>) => m.w.unmount()],
+  ])('once %s, the list takes no reply', async (_label, inPage, leave) => {
+    const page = new PageContext(1, 'pages/test/list', {})
+    const loaded = vi.fn()
+    const m = mountLoader({ onLoaded: loaded }, inPage ? page : undefined)
+    const loader = m.loader()
+    await m.asks[0].answer(accepted(named('a', 10)))
+    await m.nextPage()
+    leave(m, page)
+    await m.asks[1].answer(accepted(['b0']))
+    expect(loader.rows.value).toEqual(named('a', 10))
+    expect(loaded).toHaveBeenCalledTimes(1)
+    loader.reload()
+    await nextTick()
+    await m.asks.at(-1)!.fail()
+    expect(m.failures).toEqual([])
+  })
+
+  it('what the request needs comes first: none fails the load unasked, and a load replaced while waiting asks nothing', async () => {
+    const waits: Array<(need: string | null) => void> = []
+    const m = mountLoader({ needs: () => new Promise<string | null>((r) => waits.push(r)) })
+    expect(m.asks).toEqual([])
+    waits[0](null)
+    await flushPromises()
+    expect(m.asks).toEqual([])
+    expect(m.failures).toEqual(['not asked'])
+    expect(m.loading()).toBe(false)
+
+    m.loader().reload()
+    m.loader().reload()
+    await nextTick()
+    expect(waits).toHaveLength(3)
+    waits[1]('C1')
+    waits[2]('C2')
+    await flushPromises()
+    expect(m.asks.map((a) => [a.page.num, a.need])).toEqual([[1, 'C2']])
+  })
+
+  it.each([
+    ['fills the rows it was asked for', true, ['x0']],
+    ['is dropped without lateFills', false, []],
+  ])('a late reply of a list switched to other rows %s, and ends nothing', async (_label, lateFills, xRows) => {
+    const x = shallowRef<string[]>([])
+    const y = shallowRef<string[]>([])
+    let into = x
+    const m = mountLoader({ into: () => into, lateFills })
+    into = y
+    m.loader().reload()
+    await nextTick()
+    await m.asks[0].answer(accepted(['x0']))
+    expect(x.value).toEqual(xRows)
+    expect(y.value).toEqual([])
+    expect(m.loading()).toBe(true)
+    await m.asks[1].answer(accepted(['y0']))
+    expect(y.value).toEqual(['y0'])
+    expect(x.value).toEqual(xRows)
+    expect(m.loading()).toBe(false)
+  })
+
+  it.each([
+    ['at once, before the rows render', false, 0],
+    ['once the rows have rendered', true, 3],
+  ])('the list ends a load that took a page %s', async (_label, endAfterRender, rowsDrawn) => {
+    let drawn = -1
+    const m = mountLoader({
+      endAfterRender,
+      onLoaded: () => {
+        drawn = m.w.findAll('.row').length
+      },
+    })
+    await m.asks[0].answer(accepted(named('a', 3)))
+    expect(drawn).toBe(rowsDrawn)
+    expect(m.loading()).toBe(false)
+    expect(m.shown()).toEqual(named('a', 3))
   })
 })

@@ -53,7 +53,7 @@ const AVATAR = '/member/member/customer/modifyCustomerImag'
 
 /** The names of the asked area ids that the back end knows, under the given code. */
 const areaNames = (code = 0): ReplyScript => (req) => reply({ code, message: '', data: Object.fromEntries((req.body as string[]).filter((i) => NAMES[i]).map((i) => [i, NAMES[i]])) })
-const areaTree = (code = 0) => reply({ code, message: '', data: code === 0 ? TREE : null })
+const areaTree = (code = 0, tree: unknown[] = TREE) => reply({ code, message: '', data: code === 0 ? tree : null })
 
 interface MemberBackend {
   customer?: Record<string, unknown>
@@ -61,6 +61,7 @@ interface MemberBackend {
   upload?: string
   names?: number
   tree?: number
+  areas?: unknown[]
 }
 
 function memberBackend(o: MemberBackend = {}) {
@@ -68,7 +69,7 @@ function memberBackend(o: MemberBackend = {}) {
     replies: {
       [GET_CUSTOMER]: ok(o.customer ?? CUSTOMER),
       [AREA_NAMES]: areaNames(o.names),
-      [AREA_TREE]: areaTree(o.tree),
+      [AREA_TREE]: areaTree(o.tree, o.areas),
       [SAVE]: reply({ code: o.save ?? 0, message: '' }),
       [AVATAR]: reply(o.upload ?? JSON.stringify({ code: 0, message: '' })),
       '/oauth/mobile/logout/': { fail: 'request:fail abort' },
@@ -97,6 +98,10 @@ async function open(path: string, opts: RenderOptions & { back?: MemberBackend; 
 
 const row = (w: VueWrapper, name: string) => w.find(`[data-row="${name}"]`)
 const lastSave = (be: FakeBackend) => be.bodies(SAVE).at(-1) as Record<string, unknown>
+/** The options of the area picker's column `i` (province, city, district), tapped to pick one. */
+const pickerColumn = (w: VueWrapper, i: number) => w.findAll('.van-picker-column')[i].findAll('.van-picker-column__item')
+/** The name picked in each column of the area picker. */
+const pickedNames = (w: VueWrapper) => w.findAll('.van-picker-column').map((c) => c.find('.van-picker-column__item--selected').text())
 
 afterEach(() => {
   versionReply.current = null
@@ -187,20 +192,53 @@ describe('profile page', () => {
   it('opens the picker at the shown area, sends the picked ids, and reopens at the picked area', async () => {
     const { w, be } = await open(PROFILE)
     await row(w, 'area').trigger('click')
-    const selected = () => w.findAll('[role="listbox"]').map((c) => c.find('[aria-selected="true"]').text())
+    const selected = () => pickedNames(w)
     expect(selected()).toEqual(['上海市', '上海市', '徐汇区'])
-    const col = (i: number) => w.findAll('[role="listbox"]')[i].findAll('[role="option"]')
+    const col = (i: number) => pickerColumn(w, i)
     await col(0)[1].trigger('click')
     await col(1)[1].trigger('click')
     await col(2)[1].trigger('click')
-    await w.find('.area-head .ok').trigger('click')
+    await w.find('.van-picker__confirm').trigger('click')
     expect(row(w, 'area').text()).toContain('浙江省-宁波市-鄞州区')
     await row(w, 'area').trigger('click')
     expect(selected()).toEqual(['浙江省', '宁波市', '鄞州区'])
-    await w.find('.area-head .link').trigger('click')
+    await w.find('.van-picker__cancel').trigger('click')
     await w.find('button.save').trigger('click')
     await flushPromises()
     expect(lastSave(be)).toMatchObject({ province: '330000', city: '330200', area: '330212' })
+  })
+
+  it('a new province or city starts its children at the top; a province whose first city has no districts or a tap outside picks nothing', async () => {
+    const areas = [...TREE, { id: '340000', name: '安徽省', children: [{ id: '340100', name: '合肥市', children: [] }, { id: '340200', name: '芜湖市', children: [{ id: '340202', name: '镜湖区' }] }] }]
+    const { w, be } = await open(PROFILE, { back: { areas } })
+    const sheet = () => w.find('[aria-label="选择地区"]')
+    const names = (i: number) => pickerColumn(w, i).map((o) => o.text())
+    await row(w, 'area').trigger('click')
+    await pickerColumn(w, 0)[1].trigger('click')
+    expect(pickedNames(w)).toEqual(['浙江省', '杭州市', '上城区'])
+    await pickerColumn(w, 1)[1].trigger('click')
+    expect(pickedNames(w)).toEqual(['浙江省', '宁波市', '海曙区'])
+    await pickerColumn(w, 2)[1].trigger('click')
+    await pickerColumn(w, 0)[2].trigger('click')
+    expect(names(1)).toEqual(['合肥市', '芜湖市'])
+    expect(w.findAll('.van-picker-column__item--selected').map((o) => o.text())).toEqual(['安徽省', '合肥市'])
+    expect(names(2)).toEqual([])
+    await w.find('.van-picker__confirm').trigger('click')
+    await flushPromises()
+    expect(sheet().exists()).toBe(false)
+    expect(row(w, 'area').text()).toContain('上海市-上海市-徐汇区')
+
+    await row(w, 'area').trigger('click')
+    expect(pickedNames(w)).toEqual(['上海市', '上海市', '徐汇区'])
+    await pickerColumn(w, 0)[1].trigger('click')
+    await w.find('.van-overlay').trigger('click')
+    expect(sheet().exists()).toBe(false)
+    expect(row(w, 'area').text()).toContain('上海市-上海市-徐汇区')
+    await row(w, 'area').trigger('click')
+    expect(pickedNames(w)).toEqual(['上海市', '上海市', '徐汇区'])
+    await w.find('button.save').trigger('click')
+    await flushPromises()
+    expect(lastSave(be)).toMatchObject({ province: '310000', city: '310100', area: '310104' })
   })
 
   it('loads the area tree once into the store and says so when it fails; a failed name lookup says so', async () => {
@@ -528,7 +566,7 @@ describe('update component', () => {
       versionReply.current = { code: 0, data: pkg({ force }) }
       const { w } = mountUpgrade('auto')
       await flushPromises()
-      await w.find('[data-testid="update-dialog"]').trigger('click')
+      await w.find('.dialog-mask').trigger('click')
       expect(w.find('[data-testid="update-dialog"]').exists()).toBe(force)
     }
   })

@@ -9,6 +9,8 @@ import MyStars from '@/components/myStars.vue'
 import Sticky from '@/components/sticky.vue'
 import MTable from '@/components/m-table.vue'
 import ServerIcon from '@/components/serverIcon.vue'
+import AppDialog from '@/components/base/AppDialog.vue'
+import { confirm } from '@/utils/confirm'
 import { registerGlobalWidgets } from '@/components'
 import { appConfig } from '@/config/appConfig'
 import { ADVERT_SLOT, NOTICE_SLOT } from '@/store'
@@ -389,5 +391,130 @@ describe('serverIcon', () => {
     const w = icon('')
     expect(w.find('img').exists()).toBe(false)
     expect(w.find('.drawn').exists()).toBe(true)
+  })
+})
+
+describe('AppDialog', () => {
+  /** A page with the button that opens the dialog; `closes` counts what the dialog asked for. */
+  function page(props: Record<string, unknown> = {}) {
+    const open = ref(false)
+    const closes = ref(0)
+    // A dialog widget that the page places with v-if, open while placed.
+    const placed = ref(true)
+    const Host = defineComponent({
+      // As a page's compiled template would carry it: the panel must get it too.
+      __scopeId: 'data-v-page',
+      render: () =>
+        h('div', [
+          h('button', { class: 'opener', onClick: () => (open.value = true) }, '打开'),
+          placed.value &&
+            h(
+              AppDialog,
+              { open: open.value, class: 'page-panel', onClose: () => (closes.value++, (open.value = false)), ...props },
+              { default: () => h('input', { class: 'inside' }), actions: () => [h('button', { class: 'cancel' }, '取消'), h('button', { class: 'ok' }, '确定')] },
+            ),
+        ]),
+    })
+    const w = mount(Host, { attachTo: document.body })
+    const openIt = async () => {
+      const opener = w.find('.opener').element as HTMLButtonElement
+      opener.focus()
+      await w.find('.opener').trigger('click')
+      await nextTick()
+    }
+    return { w, open, closes, placed, openIt, panel: () => w.find('[role="dialog"]') }
+  }
+
+  it('is in the page only while open, named as today: by its title, or by a label that differs', async () => {
+    const titled = page({ title: '确认解冻奖金' })
+    expect(titled.panel().exists()).toBe(false)
+    expect(titled.w.find('.dialog-mask').exists()).toBe(false)
+    await titled.openIt()
+    const p = titled.panel()
+    expect([p.attributes('aria-modal'), p.attributes('aria-label'), p.find('.dialog-title').text()]).toEqual(['true', '确认解冻奖金', '确认解冻奖金'])
+    expect(p.find('.close').attributes('aria-label')).toBe('关闭')
+    expect(p.find('.close').text()).toBe('×')
+    expect(p.findAll('.dialog-btns button').map((b) => b.text())).toEqual(['取消', '确定'])
+    expect(p.classes()).toContain('page-panel')
+    expect(p.attributes()).toHaveProperty('data-v-page')
+    titled.open.value = false
+    await nextTick()
+    expect(titled.panel().exists()).toBe(false)
+    expect(titled.w.find('.dialog-mask').exists()).toBe(false)
+
+    const labelled = page({ title: '预约说明：', label: '预约说明' })
+    await labelled.openIt()
+    expect(labelled.panel().attributes('aria-label')).toBe('预约说明')
+    const bare = page({ label: '删除抬头' })
+    await bare.openIt()
+    expect(bare.panel().find('.dialog-head').exists()).toBe(false)
+    expect(bare.panel().find('.close').exists()).toBe(false)
+  })
+
+  it('takes the focus when it opens and gives it back to the opener when it closes, by any road', async () => {
+    for (const road of ['close mark', 'prop', 'unplaced'] as const) {
+      const d = page({ title: '转让奖金' })
+      const opener = d.w.find('.opener').element
+      await d.openIt()
+      expect(document.activeElement).toBe(d.panel().element)
+      if (road === 'close mark') await d.panel().find('.close').trigger('click')
+      else if (road === 'prop') d.open.value = false
+      else d.placed.value = false
+      await nextTick()
+      expect(document.activeElement, road).toBe(opener)
+    }
+  })
+
+  it('Escape anywhere inside asks to close; other keys do not', async () => {
+    const d = page({ title: '转让奖金' })
+    await d.openIt()
+    await d.panel().find('input.inside').trigger('keydown', { key: 'Enter' })
+    expect(d.closes.value).toBe(0)
+    await d.panel().find('input.inside').trigger('keydown', { key: 'Escape' })
+    expect(d.closes.value).toBe(1)
+    expect(d.panel().exists()).toBe(false)
+  })
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('persistent %s: a tap inside never closes, a tap on the dimmed area closes %i times', async (persistent, closes) => {
+    const d = page({ label: '下载进度', persistent })
+    await d.openIt()
+    await d.panel().trigger('click')
+    await d.panel().find('input.inside').trigger('click')
+    expect(d.closes.value).toBe(0)
+    await d.w.find('.dialog-mask').trigger('click')
+    expect(d.closes.value).toBe(closes)
+  })
+
+  it('a full-screen dialog has no dimmed area and sits where it is told; the page mask class goes beside the own one', async () => {
+    const full = page({ label: '扫码', position: 'full', zIndex: 1000 })
+    await full.openIt()
+    expect(full.w.find('.dialog-mask').exists()).toBe(false)
+    expect(full.panel().attributes('style')).toContain('z-index: 1000')
+    const named = page({ label: '删除抬头', maskClass: 'modal' })
+    await named.openIt()
+    expect(named.w.find('.dialog-mask').classes()).toEqual(expect.arrayContaining(['dialog-mask', 'modal']))
+    expect(named.w.find('.dialog-mask').attributes('style')).toContain('z-index: 800')
+  })
+})
+
+describe('confirm', () => {
+  it.each([
+    [{ confirm: true, cancel: false }, true],
+    [{ confirm: false, cancel: true }, false],
+  ])('asks the platform modal with the given texts and the modal defaults, and answers %j as %s', async (answer, confirmed) => {
+    const asked = confirm({ title: '确定', content: '确定要删除这张图片？' })
+    expect(app.overlays.dialog).toMatchObject({ title: '确定', content: '确定要删除这张图片？', showCancel: true, confirmText: '确定', cancelText: '取消' })
+    app.overlays.dialog!.resolve(answer)
+    expect(await asked).toBe(confirmed)
+  })
+
+  it('passes a single-button question as asked', async () => {
+    const asked = confirm({ content: '已提交', showCancel: false, confirmText: '知道了' })
+    expect(app.overlays.dialog).toMatchObject({ title: '', content: '已提交', showCancel: false, confirmText: '知道了' })
+    app.overlays.dialog!.resolve({ confirm: true, cancel: false })
+    expect(await asked).toBe(true)
   })
 })

@@ -20,7 +20,7 @@ import { type ConfirmInvoiceBody, InvoiceRecordRow, type InvoiceTitleBody, type 
 import { AreaNames, AreaNode, type BindPhoneBody, type ClientFields, CustomerDetails, type CustomerDetailsQuery, CustomerRecord, LoginData, type PhoneLoginBody, TokenReply, type UploadArg, type WechatLoginBody } from './wire/member'
 import { type CommentFilter, CustomerPraise, type OrderCommentBody, type ReportBody } from './wire/reviews'
 import { CommissionEntry, type CommissionTransferBody, Coupon, type CouponListQuery, type CouponSiteQuery, CouponTemplate, type DistributeCouponBody, FrozenCommission, IntegerReply, type IntegralExchangeBody } from './wire/rewards'
-import { GunInfo, type NearbyQuery, RateData, ShortStation, type SiteCollectionBody, type StationDetailQuery, StationInfo, type StationQuery, TerminalDetail } from './wire/stations'
+import { GunInfo, MapStation, type NearbyQuery, RateData, ShortStation, type SiteCollectionBody, type StationDetailQuery, StationInfo, type StationQuery, TerminalDetail } from './wire/stations'
 import { UpdateReply, type UpdateInfo, type VersionQuery } from './wire/update'
 import { type ApplyRefundBody, type CancelRefundBody, ConsumerDetail, type RechargeBody, RechargeDetail, RefundChannel, RefundPage, type RefundRow, SettlementOrder, WalletRefundInfo, type WalletRefundInfoQuery, type WalletRefundsFilter } from './wire/wallet'
 
@@ -162,7 +162,7 @@ export const catalogue = {
   getGunDataWithStationId: op<Body<PageQuery<{ stationId: Id }>>, ApiResp<PageRecords<GunInfo>>>({ data: pageRecords(GunInfo), method: 'POST', path: fixed('/res/res/gun/getGunsPageGZH'), arg: 'body', public: false }),
   siteCollection: op<Body<SiteCollectionBody>, ApiResp<unknown>>({ data: unknown, method: 'POST', path: fixed('/res/res/isCollection/collectionStation'), arg: 'body', public: false }),
   queryCollectionSitePager: op<Body<PageQuery<CustomerOperator>>, ApiResp<PageRecords<StationInfo>>>({ data: pageRecords(StationInfo), method: 'POST', path: fixed('/res/res/station/getCollectionStationPages'), arg: 'body', public: false }),
-  nearbyStation: op<Body<NearbyQuery>, ApiResp<StationInfo[]>>({ data: rows(StationInfo), method: 'POST', path: fixed('/res/res/station/nearbyStation'), arg: 'body', public: true }),
+  nearbyStation: op<Body<NearbyQuery>, ApiResp<MapStation[]>>({ data: rows(MapStation), method: 'POST', path: fixed('/res/res/station/nearbyStation'), arg: 'body', public: true }),
   getFilterStation: op<Body<StationQuery>, ApiResp<PageRecords<StationInfo>>>({ data: pageRecords(StationInfo), method: 'POST', path: fixed('/res/res/station/getFilterStation'), arg: 'body', public: false }),
   getTop10SearchTabs: op<Body<UncalledBody>, ApiResp<unknown>>({ data: unknown, method: 'POST', path: fixed('/res/res/station/getTop10SearchTabs'), arg: 'body', public: false }),
   getTerminalDetail: op<[gunCode: string], ApiResp<TerminalDetail | null>>({ data: maybe(TerminalDetail), method: 'GET', path: plus('/res/res/gun/getTerminalDetail/'), arg: 'path', public: false }),

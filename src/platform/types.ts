@@ -147,7 +147,8 @@ export interface MapViewHandle {
   getZoom(): number
   /** The view keeps the list it is handed (no copy): the caller does not change it afterwards. */
   setMarkers(markers: readonly MapMarker[]): void
-  onMarkerTap(handler: (id: MapMarker['id']) => void): void
+  /** A tapped marker: its id and its place in the list handed to setMarkers. */
+  onMarkerTap(handler: (id: MapMarker['id'], index: number) => void): void
   /** The centre in the view's own datum, and the zoom level. */
   onRegionChange(handler: (center: LatLng, zoom: number) => void): void
   /** Replaces the markers of the same ids; the others stay as they are. */

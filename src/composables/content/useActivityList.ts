@@ -1,56 +1,31 @@
-import { onBeforeUnmount, shallowRef } from 'vue'
+import { onBeforeUnmount } from 'vue'
 import { useFirstLoad } from '@/components/firstLoad'
 import { activityOf, type Activity } from '@/components/activityView'
-import type { PagedListHandle, PageRequest } from '@/components/listDefaults'
+import type { PagedListHandle } from '@/components/listDefaults'
 import { appConfig } from '@/config/appConfig'
-import { apiText0, unreadable } from '@/config/api'
+import { apiText0 } from '@/config/api'
+import { usePagedRows } from '@/composables/base/usePagedRows'
 import { pushPage, routeUrl } from '@/shell'
 
 /** The activity list: pages of the operator's activities, and the way into one of them. */
 export function useActivityList() {
-  // Each record has its own key: a card works out its picture when it mounts, so a refreshed
-  // list must mount new cards rather than hand new records to the old ones.
-  const rows = shallowRef<Array<{ key: number; a: Activity }>>([])
-  let list: PagedListHandle | null = null
-  let seq = 0
   let keys = 0
   let startTimer: ReturnType<typeof setTimeout> | undefined
   const first = useFirstLoad()
-
-  function failed(): void {
-    list?.endErr()
-    first.failedSilently()
-  }
-
-  function upCallback(page: PageRequest): void {
-    const mine = ++seq
-    apiText0.getActivities({ pageSize: page.size, currentPage: page.num, t: { operatorId: appConfig.operatorId } }).then(
-      (r) => {
-        if (mine !== seq) return
-        if (!r.ok) return unreadable(r) ? failed() : list?.endErr()
-        const entries = r.data.list
-        list?.endSuccess(entries.length)
-        const made = entries.map((e) => ({ key: ++keys, a: activityOf(e) }))
-        rows.value = page.num === 1 ? made : [...rows.value, ...made]
-        first.succeeded()
-      },
-      () => {
-        if (mine === seq) failed()
-      },
-    )
-  }
+  const paged = usePagedRows({
+    fetch: (page) => apiText0.getActivities({ pageSize: page.size, currentPage: page.num, t: { operatorId: appConfig.operatorId } }),
+    // Each record has its own key: a card works out its picture when it mounts, so a refreshed
+    // list must mount new cards rather than hand new records to the old ones.
+    rowsOf: (d) => d.list.map((e) => ({ key: ++keys, a: activityOf(e) })),
+    first,
+  })
 
   function onInit(l: PagedListHandle): void {
-    list = l
+    paged.onInit(l)
     // The page starts its first load itself, by a pull-down.
-    startTimer = setTimeout(() => list?.triggerDownScroll(), 0)
+    startTimer = setTimeout(paged.refresh, 0)
   }
   onBeforeUnmount(() => clearTimeout(startTimer))
-
-  function retry(): void {
-    first.retrying()
-    list?.triggerDownScroll()
-  }
 
   /** Activities still being written are not listed. */
   const listed = (a: Activity) => a.state !== undefined && a.state !== null && a.state.code !== 'create'
@@ -59,5 +34,5 @@ export function useActivityList() {
     void pushPage(routeUrl('/pages/innerone/activity/activityDetail', { activity: JSON.stringify(a) }))
   }
 
-  return { rows, loadFailed: first.failed, upCallback, onInit, retry, listed, open }
+  return { rows: paged.rows, loadFailed: first.failed, upCallback: paged.onUp, onInit, retry: paged.retry, listed, open }
 }

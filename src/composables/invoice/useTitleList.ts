@@ -1,9 +1,8 @@
-import { shallowRef } from 'vue'
-import type { PagedListHandle, PageRequest } from '@/components/listDefaults'
-import { invoiceTitleOf, type InvoiceTitle } from '@/components/invoiceModel'
+import { invoiceTitleOf } from '@/components/invoiceModel'
 import { api } from '@/config/api'
 import type { CustomerOperator } from '@/config/publicRequest'
-import { $eventHub, onPageLoad, onPageUnload, usePageContext, type Reload } from '@/shell'
+import { usePagedRows } from '@/composables/base/usePagedRows'
+import { $eventHub, onPageLoad, onPageUnload, type Reload } from '@/shell'
 import { useMainStore, type UserInfo } from '@/store'
 
 export const titleListDown = { auto: false }
@@ -18,50 +17,21 @@ export type TitleReloadEvent = 'choiceTitleReload' | 'myInvoiceTitlesReload'
  */
 export function useTitleList(filter: (customer: UserInfo) => CustomerOperator & { phone?: string }, withJoined: boolean, reloadEvent: TitleReloadEvent) {
   const store = useMainStore()
-  const page = usePageContext()
-  const titles = shallowRef<InvoiceTitle[]>([])
-  let list: PagedListHandle | null = null
-  let latest = 0
-
-  function onInit(handle: PagedListHandle): void {
-    list = handle
-  }
-
-  async function onUp(request: PageRequest): Promise<void> {
-    const seq = ++latest
-    const current = () => page.alive && seq === latest
+  const paged = usePagedRows({
     // The filter takes the customer as it is when the page is asked for; right after a sign-in
     // the list waits for the record.
-    const customer = await store.whenCustomer()
-    if (!current()) return
-    if (!customer) {
-      list?.endErr()
-      return
-    }
-    api.getMyInvoiceTitles({ pageSize: request.size, currentPage: request.num, t: filter(customer) }).then(
-      (r) => {
-        if (!current()) return
-        if (!r.ok && !r.malformed) {
-          list?.endErr()
-          return
-        }
-        // An accepted page without a list (or with data that is no page) holds no titles.
-        const rows = r.ok ? r.data.list : []
-        const mapped = rows.map((row) => invoiceTitleOf(row, withJoined))
-        titles.value = request.num === 1 ? mapped : [...titles.value, ...mapped]
-        list?.endSuccess(rows.length)
-      },
-      () => {
-        if (current()) list?.endErr()
-      },
-    )
-  }
+    needs: () => store.whenCustomer(),
+    fetch: (request, customer) => api.getMyInvoiceTitles({ pageSize: request.size, currentPage: request.num, t: filter(customer) }),
+    rowsOf: (d) => d.list.map((row) => invoiceTitleOf(row, withJoined)),
+    // An accepted page without a list (or with data that is no page) holds no titles.
+    malformed: 'empty',
+  })
 
   function onReload(payload?: Reload): void {
-    if (payload?.reload === true) list?.resetUpScroll()
+    if (payload?.reload === true) paged.reload()
   }
   onPageLoad(() => $eventHub.on(reloadEvent, onReload))
   onPageUnload(() => $eventHub.off(reloadEvent, onReload))
 
-  return { titles, onInit, onUp }
+  return { titles: paged.rows, onInit: paged.onInit, onUp: paged.onUp }
 }

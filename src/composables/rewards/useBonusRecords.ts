@@ -1,7 +1,8 @@
-import { nextTick, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { apiText0 } from '@/config/api'
 import type { CommissionEntry } from '@/config/publicRequest'
-import type { PagedListHandle, PageRequest } from '@/components/listDefaults'
+import type { PageRequest } from '@/components/listDefaults'
+import { usePagedRows } from '@/composables/base/usePagedRows'
 import { hideLoading, LoadingMask } from '@/utils/uiFeedback'
 import { toDecimal } from '@/utils/util'
 import { cents, useBonusAccount } from './useBonusBalances'
@@ -43,48 +44,44 @@ export function useBonusRecords() {
   const tabView = shallowRef<HTMLElement | null>(null)
   let navTop: number | null = null
   let isChangeTab = false
-  let list: PagedListHandle | null = null
-
-  let requestSeq = 0
-  async function upCallback(page: PageRequest): Promise<void> {
-    const kind: Kind = tabIndex.value === 0 ? 0 : 1
-    const seq = ++requestSeq
-    if (isChangeTab) {
-      list?.hideUpScroll()
-      LoadingMask()
-    }
-    const failed = () => {
-      if (seq === requestSeq) list?.endErr()
-    }
-    const query = { pageSize: page.size, currentPage: page.num, t: who() }
-    let r
-    try {
-      r = await (kind === 0 ? apiText0.commissionTransaction(query) : apiText0.commissionSettlement(query))
-    } catch {
-      return failed()
-    }
-    // A refused page is a failed load, not an empty one: the rows shown stay and the next scroll asks again.
-    if (!r.ok && !r.malformed) return failed()
-    const data = r.ok ? r.data.list : []
-    const target = kind === 0 ? transactionRecordsList : settlementRecordsList
-    const lines = toLines(data, kind)
-    target.value = page.num === 1 ? lines : [...target.value, ...lines]
+  // The kind of the latest page asked for: a page taken is always the latest's.
+  let asked: Kind = 0
+  const paged = usePagedRows({
+    fetch: (page) => {
+      const kind: Kind = tabIndex.value === 0 ? 0 : 1
+      asked = kind
+      const query = { pageSize: page.size, currentPage: page.num, t: who() }
+      return (kind === 0 ? apiText0.commissionTransaction(query) : apiText0.commissionSettlement(query)).then((r) =>
+        r.ok ? { ...r, data: toLines(r.data.list, kind) } : r,
+      )
+    },
+    rowsOf: (lines) => lines,
+    into: () => (tabIndex.value === 0 ? transactionRecordsList : settlementRecordsList),
     // A reply of a request that is no longer the list's current one fills its own list only.
-    if (seq !== requestSeq) return
-    void nextTick(() => {
-      list?.endSuccess(data.length)
+    lateFills: true,
+    // An accepted page whose data is no page holds no rows. A refused page is a failed load, not
+    // an empty one: the rows shown stay and the next scroll asks again.
+    malformed: 'empty',
+    // The list's check for a short screen comes after the scroll back to the tabs.
+    endAfterRender: true,
+    onLoaded: (list) => {
       if (navTop === null && tabView.value) navTop = tabView.value.offsetTop
       if (isChangeTab) {
         isChangeTab = false
         hideLoading()
-        if (isShowSticky.value && navTop !== null) list?.scrollTo(navTop, kind === 0 ? 0 : undefined)
+        if (isShowSticky.value && navTop !== null) list?.scrollTo(navTop, asked === 0 ? 0 : undefined)
       }
-    })
+    },
+  })
+
+  function upCallback(page: PageRequest): Promise<void> {
+    if (isChangeTab) {
+      paged.list.value?.hideUpScroll()
+      LoadingMask()
+    }
+    return paged.onUp(page)
   }
 
-  function onInit(l: PagedListHandle): void {
-    list = l
-  }
   function onScroll(e: { scrollTop: number }): void {
     isShowSticky.value = navTop !== null && e.scrollTop >= navTop
   }
@@ -93,10 +90,7 @@ export function useBonusRecords() {
   }
   function onTabChange(): void {
     isChangeTab = true
-    list?.resetUpScroll()
-  }
-  function reset(): void {
-    list?.resetUpScroll()
+    paged.reload()
   }
 
   return {
@@ -107,10 +101,10 @@ export function useBonusRecords() {
     isShowSticky,
     tabView,
     upCallback,
-    onInit,
+    onInit: paged.onInit,
     onScroll,
     onTopClick,
     onTabChange,
-    reset,
+    reset: paged.reload,
   }
 }

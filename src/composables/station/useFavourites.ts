@@ -2,10 +2,11 @@
 // phone, and the removal of the marked ones.
 import { shallowRef, watch } from 'vue'
 import { getStationDistance, type CollectRow } from '@/components/collectView'
-import type { PagedListHandle, PageRequest } from '@/components/listDefaults'
+import type { PagedListHandle } from '@/components/listDefaults'
 import { api, apiText0 } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import type { Decimal } from '@/config/publicRequest'
+import { usePagedRows } from '@/composables/base/usePagedRows'
 import { usePlatform } from '@/platform'
 import { onPageShow, pushPage, routeUrl } from '@/shell'
 import { useMainStore } from '@/store'
@@ -14,12 +15,9 @@ import { openSignIn } from '@/utils/httpHooks'
 export function useFavourites() {
   const platform = usePlatform()
   const store = useMainStore()
-  const collectDataList = shallowRef<CollectRow[]>([])
   const allSel = shallowRef(false)
   // No position until the geocoder gives one: rows then show no distance rather than one from a made-up point.
   const position_ = shallowRef<{ lng: Decimal; lat: Decimal } | null>(null)
-  let list: PagedListHandle | null = null
-  let seq = 0
   let shownBeforeInit = false
 
   const customerId = () => {
@@ -27,7 +25,15 @@ export function useFavourites() {
     return id === undefined || id === null ? '' : String(id)
   }
 
+  const paged = usePagedRows({
+    fetch: (page) =>
+      apiText0.queryCollectionSitePager({ pageSize: page.size, currentPage: page.num, t: { customerId: customerId(), operatorId: appConfig.operatorId } }),
+    rowsOf: (d): CollectRow[] => (d.records ?? []).map((s) => ({ ...s, check: false })),
+  })
+  const collectDataList = paged.rows
+
   function openPage(): void {
+    const list = paged.list.value
     if (!list) {
       shownBeforeInit = true
       return
@@ -48,25 +54,8 @@ export function useFavourites() {
     )
   }
 
-  function LoadData(page: PageRequest): void {
-    const mine = ++seq
-    apiText0.queryCollectionSitePager({ pageSize: page.size, currentPage: page.num, t: { customerId: customerId(), operatorId: appConfig.operatorId } }).then(
-      (r) => {
-        if (mine !== seq) return
-        if (!r.ok) return list?.endErr()
-        const records = r.data.records ?? []
-        list?.endSuccess(records.length)
-        const rows = records.map((s) => ({ ...s, check: false }))
-        collectDataList.value = page.num === 1 ? rows : [...collectDataList.value, ...rows]
-      },
-      () => {
-        if (mine === seq) list?.endErr()
-      },
-    )
-  }
-
   function onInit(l: PagedListHandle): void {
-    list = l
+    paged.onInit(l)
     if (shownBeforeInit) {
       shownBeforeInit = false
       setTimeout(openPage, 0)
@@ -99,7 +88,7 @@ export function useFavourites() {
     }
     platform.feedback.hideLoading()
     deleting = false
-    list?.triggerDownScroll()
+    paged.refresh()
   }
 
   function distanceText(row: CollectRow): string {
@@ -111,5 +100,5 @@ export function useFavourites() {
     void pushPage(routeUrl('/pages/innertwo/stationDetail/stationDetail', { siteId: String(row.id) }))
   }
 
-  return { collectDataList, allSel, onInit, LoadData, checkChange, deleteCollect, distanceText, openStation }
+  return { collectDataList, allSel, onInit, LoadData: paged.onUp, checkChange, deleteCollect, distanceText, openStation }
 }

@@ -1,9 +1,9 @@
 // The guns of one station, page by page, with the reservation road of the gun list.
 import { computed, onBeforeUnmount, onMounted, shallowRef } from 'vue'
-import type { PagedListHandle, PageRequest } from '@/components/listDefaults'
 import { api } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import type { AppointConf, GunInfo, Id } from '@/config/publicRequest'
+import { usePagedRows } from '@/composables/base/usePagedRows'
 import { pushPage, type PagePath } from '@/shell'
 import { useMainStore } from '@/store'
 import { Toast } from '@/utils/uiFeedback'
@@ -30,10 +30,8 @@ export function useGunList(props: GunListProps) {
   const store = useMainStore()
   const stationId = props.stationId
   const integral = shallowRef<number | string>('')
-  const gunDataList = shallowRef<GunInfo[]>([])
   const appointShow = shallowRef(false)
   const appointGunCode = shallowRef('')
-  let list: PagedListHandle | null = null
   // The list lives inside a tab of its page: it goes whenever another tab is chosen.
   let mounted = true
 
@@ -47,34 +45,17 @@ export function useGunList(props: GunListProps) {
     () => undefined,
   )
 
-  function onInit(handle: PagedListHandle): void {
-    list = handle
-  }
+  const paged = usePagedRows({
+    fetch: (page) => api.getGunDataWithStationId({ pageSize: page.size, currentPage: page.num, t: { stationId } }),
+    // An accepted page without records holds no guns.
+    rowsOf: (d) => d.records ?? [],
+  })
   onMounted(() => {
-    if (String(props.tabName) === '2') list?.triggerDownScroll()
+    if (String(props.tabName) === '2') paged.refresh()
   })
   onBeforeUnmount(() => {
     mounted = false
   })
-
-  // Only the latest page request counts: a refresh must not get an older page appended.
-  let latest = 0
-  function upCallback(page: PageRequest): void {
-    const seq = ++latest
-    api.getGunDataWithStationId({ pageSize: page.size, currentPage: page.num, t: { stationId } }).then(
-      (r) => {
-        if (!mounted || seq !== latest) return
-        if (!r.ok) return list?.endErr()
-        // An accepted page without records holds no guns.
-        const rows = r.data.records ?? []
-        gunDataList.value = page.num === 1 ? rows : [...gunDataList.value, ...rows]
-        list?.endSuccess(rows.length)
-      },
-      () => {
-        if (mounted && seq === latest) list?.endErr()
-      },
-    )
-  }
 
   function openAppoint(g: GunInfo): void {
     appointGunCode.value = g.gunCode
@@ -104,5 +85,5 @@ export function useGunList(props: GunListProps) {
       )
   }
 
-  return { integral, gunDataList, appointShow, conf, canIAppoint, onInit, upCallback, openAppoint, confirmAppoint }
+  return { integral, gunDataList: paged.rows, appointShow, conf, canIAppoint, onInit: paged.onInit, upCallback: paged.onUp, openAppoint, confirmAppoint }
 }

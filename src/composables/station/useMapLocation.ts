@@ -3,7 +3,7 @@
 
 import { ref } from 'vue'
 import { usePlatform } from '@/platform'
-import type { LatLng, MapViewHandle } from '@/platform/types'
+import type { LatLng, LocationResult, MapViewHandle } from '@/platform/types'
 import { LoadingMask, Toast, hideLoading } from '@/utils/uiFeedback'
 import { usePageContext } from '@/shell'
 
@@ -24,24 +24,32 @@ export function useMapLocation(view: () => MapViewHandle | null, isIos: boolean)
     if (page.alive && r.kind === 'ok') pos = { lat: r.location.lat, lng: r.location.lng }
   }
 
-  /** Puts the device's own position on the view; resolves with it, or null without a fix. */
-  async function showUserPosition(): Promise<LatLng | null> {
-    const fix = await platform.location.getPosition()
+  /** Puts the device's own position on the view (a fix already asked for, or a new one); resolves with it, or null without a fix. */
+  async function showUserPosition(pending?: Promise<LocationResult>): Promise<LatLng | null> {
+    const fix = await (pending ?? platform.location.getPosition())
     if (!page.alive || fix.kind !== 'ok') return null
     const here = { lat: fix.lat, lng: fix.lng }
     view()?.showUserPosition(here)
     return here
   }
 
-  /** Android moves to `pos` at once; iOS to the device's fix once it is in. */
-  async function moveToUser(): Promise<void> {
+  /** Android moves to `pos` at once; iOS to the device's fix once it is in (`fix`: one asked for already). */
+  async function moveToUser(fix?: Promise<LocationResult>): Promise<void> {
     if (!isIos) {
       view()?.setCenter(pos)
-      void showUserPosition()
+      void showUserPosition(fix)
       return
     }
-    const here = await showUserPosition()
+    const here = await showUserPosition(fix)
     if (here) view()?.setCenter(here)
+  }
+
+  /** On iOS the view moves to the device's fix once the stations are in: asked for ahead, it is there by then. */
+  function fixAhead(): Promise<LocationResult> | undefined {
+    if (!isIos) return undefined
+    const fix = platform.location.getPosition()
+    fix.catch(() => undefined)
+    return fix
   }
 
   async function checkOpenGPSService(): Promise<void> {
@@ -72,7 +80,7 @@ export function useMapLocation(view: () => MapViewHandle | null, isIos: boolean)
     } else void checkOpenGPSService()
   }
 
-  return { locationCity, centre: (): LatLng => pos, getAddress, initMap, showUserPosition, moveToUser, checkOpenGPSService, clickPosition }
+  return { locationCity, centre: (): LatLng => pos, getAddress, initMap, showUserPosition, moveToUser, fixAhead, checkOpenGPSService, clickPosition }
 }
 
 export type MapLocation = ReturnType<typeof useMapLocation>

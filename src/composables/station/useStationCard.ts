@@ -4,7 +4,7 @@
 import { computed, nextTick, ref, shallowRef, watch } from 'vue'
 import { storeToRefs } from 'pinia'
 import { usePlatform } from '@/platform'
-import type { LatLng, MapViewHandle } from '@/platform/types'
+import type { LatLng, LocationResult, MapViewHandle } from '@/platform/types'
 import { useMainStore } from '@/store'
 import { apiText0, messageOf } from '@/config/api'
 import type { Id, RateData, StationInfo } from '@/config/publicRequest'
@@ -52,6 +52,9 @@ export function useStationCard(opts: { view: () => MapViewHandle | null; onOpen:
     opts.onOpen()
     showStation.value = true
     const seq = ++detailSeq
+    // The device fix is asked for while the detail is on its way: the card needs both.
+    const fix = platform.location.getPosition()
+    fix.catch(() => undefined)
     let r
     try {
       r = await apiText0.getSiteDetail({ stationId: id, customerId: text(userInfo.value?.customerId) })
@@ -60,25 +63,25 @@ export function useStationCard(opts: { view: () => MapViewHandle | null; onOpen:
     }
     if (!page.alive || seq !== detailSeq || !r.ok) return
     serviceBillingRulesId.value = text(r.data.serviceBillingRulesId)
-    await HandleDataDetail(r.data, seq)
+    await HandleDataDetail(r.data, seq, fix)
   }
 
-  async function getUserSiteDistance(station: LatLng): Promise<string> {
-    const fix = await platform.location.getPosition()
+  async function getUserSiteDistance(station: LatLng, pending: Promise<LocationResult>): Promise<string> {
+    const fix = await pending
     if (fix.kind !== 'ok') return '未知'
     // Both points in GCJ-02.
     const m = getDistance({ lat: fix.lat, lng: fix.lng }, station)
     return Number.isFinite(m) ? (m / 1000).toFixed(2) : '未知'
   }
 
-  async function HandleDataDetail(s: StationInfo, seq: number): Promise<void> {
+  async function HandleDataDetail(s: StationInfo, seq: number, fix: Promise<LocationResult>): Promise<void> {
     const lat = Number(s.latitude)
     const lng = Number(s.longitude)
     const view = opts.view()
     // A station without a position leaves the card unchanged.
     if (!view || !Number.isFinite(lat) || !Number.isFinite(lng)) return
     const at = view.toGcj02({ lat, lng })
-    const distance = await getUserSiteDistance(at)
+    const distance = await getUserSiteDistance(at, fix)
     if (!page.alive || seq !== detailSeq) return
     curStation.value = {
       id: s.id,

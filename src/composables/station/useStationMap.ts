@@ -1,21 +1,22 @@
 // The map home: the view, one marker per station, the selection's look, the search radius that
 // follows the zoom, and the start-up order of the page. The station list can run to tens of
 // thousands: markers are plain data built once in one pass and handed to the view unchanged
-// (positions in BD-09, converted by the view), and a selection replaces single entries by id.
+// (positions in BD-09, converted by the view), and a selection replaces single entries by id,
+// found through the place the view reports with each tap.
 
 import { ref, watch } from 'vue'
 import { usePlatform } from '@/platform'
 import type { Datum, MapMarker, MapViewHandle } from '@/platform/types'
 import { appConfig } from '@/config/appConfig'
 import { apiText0 } from '@/config/api'
-import type { StationInfo } from '@/config/publicRequest'
+import type { MapStation } from '@/config/publicRequest'
 import { iconPicture } from '@/components/serverPicture'
 import { getDis } from '@/utils/distanceScaleRel'
 import { MAP_POSITION } from '@/utils/storageKeys'
 import { onPageHide, onPageLoad, onPageReady, onPageUnload, usePageContext } from '@/shell'
 import { useMapControls } from './useMapControls'
 import { useMapLocation } from './useMapLocation'
-import { text, useStationCard } from './useStationCard'
+import { sameId, text, useStationCard } from './useStationCard'
 import { useSignInGate } from './signInGate'
 
 // Icons by station status. The normal station's marker comes with the app; the others are the server's.
@@ -44,7 +45,7 @@ const markerLook = (m: MapMarker, selected: boolean): MapMarker => ({
 })
 
 /** One marker per station that has a position, in the reply's order. */
-function stationMarkers(list: readonly StationInfo[]): MapMarker[] {
+function stationMarkers(list: readonly MapStation[]): MapMarker[] {
   const built: MapMarker[] = []
   for (const s of list) {
     const lng = Number(s.longitude)
@@ -71,30 +72,39 @@ export function useStationMap() {
   let distance = 1
   // Not reactive: the view holds the list, the page only looks entries up by id.
   let markers: readonly MapMarker[] = []
+  /** Where the tapped markers stand in the list; a full index only for an id never tapped. */
+  let tappedAt = new Map<string, number>()
   let markerIndex: Map<string, number> | null = null
 
   const location = useMapLocation(currentView, isIos)
   const controls = useMapControls(location, isIos)
   const card = useStationCard({ view: currentView, onOpen: controls.hideControls, onClose: controls.showControls })
 
-  function setStations(list: readonly StationInfo[]): void {
+  function setStations(list: readonly MapStation[]): void {
     markers = stationMarkers(list)
+    tappedAt = new Map()
     markerIndex = null
     view?.setMarkers(markers)
   }
 
   /** The markers of these ids in their selected or normal look (the list keeps its built entries). */
   function restyle(ids: MapMarker['id'][], selected: boolean): MapMarker[] {
-    if (!markerIndex) {
-      markerIndex = new Map()
-      for (let i = 0; i < markers.length; i++) markerIndex.set(text(markers[i].id), i)
-    }
     const changed: MapMarker[] = []
     for (const id of ids) {
-      const i = text(id) === '' ? undefined : markerIndex.get(text(id))
+      const i = text(id) === '' ? undefined : indexOf(text(id))
       if (i !== undefined) changed.push(markerLook(markers[i], selected))
     }
     return changed
+  }
+
+  function indexOf(key: string): number | undefined {
+    const i = tappedAt.get(key)
+    if (i !== undefined) return i
+    if (!markerIndex) {
+      markerIndex = new Map()
+      for (let j = 0; j < markers.length; j++) markerIndex.set(text(markers[j].id), j)
+    }
+    return markerIndex.get(key)
   }
 
   watch(card.clickMarkderSiteId, (now, old) => {
@@ -102,13 +112,16 @@ export function useStationMap() {
     if (changed.length) view?.updateMarkers(changed)
   })
 
-  function clickMarker(id: MapMarker['id']): void {
+  function clickMarker(id: MapMarker['id'], index: number): void {
+    if (sameId(markers[index]?.id, id)) tappedAt.set(text(id), index)
     if (signedIn()) void card.open(id)
   }
 
   async function start(): Promise<void> {
     await location.getAddress()
     await location.initMap()
+    // Asked while the list loads, so that the first paint of the markers already stands where the view goes.
+    const fix = location.fixAhead()
     let r
     try {
       r = await apiText0.nearbyStation({ operatorId: appConfig.operatorId, distance })
@@ -118,7 +131,7 @@ export function useStationMap() {
     if (!page.alive || !r.ok) return
     setStations(r.data)
     void location.checkOpenGPSService()
-    void location.moveToUser()
+    void location.moveToUser(fix)
   }
 
   async function buildView(): Promise<void> {

@@ -1,6 +1,7 @@
 // The station search: the position step (fix, city, the city's districts), the loads page by
 // page under one loading mask, and the city chosen on the city picker.
 import { computed, reactive, ref, shallowRef } from 'vue'
+import { unexplained, usePageReplies } from '@/composables/base/usePagedRows'
 import { useFirstLoad } from '@/components/firstLoad'
 import { findCityNode, initialQuery, recordsOf, requestCopy, stationRow } from '@/components/searchModel'
 import { apiText0 } from '@/config/api'
@@ -11,7 +12,6 @@ import { $eventHub, onPageReady, onPageUnload, pushPage, routeUrl, usePageContex
 import { useMainStore } from '@/store'
 import { elementOf } from '@/utils/dom'
 import { Toast } from '@/utils/uiFeedback'
-import { unreadable } from '@/config/api'
 
 /** How close to the end of the list, in px, a scroll asks for the next page. */
 const NEXT_PAGE_OFFSET = 40
@@ -22,7 +22,12 @@ export function useStationSearch() {
   const page = usePageContext()
 
   const params = reactive(initialQuery(''))
-  const list = shallowRef<StationInfo[]>([])
+  // Only the latest load counts: page 1 replaces the rows, a later page appends to them.
+  const pages = usePageReplies({
+    fetch: (p) => apiText0.getFilterStation(requestCopy(params, p.num)),
+    rowsOf: (d) => d.records,
+  })
+  const list = pages.rows
   const districts = shallowRef<string[]>([])
   const loading = ref(false)
   const rows = computed(() => list.value.map((s) => stationRow(s, { lng: params.t.lng, lat: params.t.lat })))
@@ -42,8 +47,6 @@ export function useStationSearch() {
 
   // --- loads ----------------------------------------------------------------------------
 
-  // Each load gets a number; a reply that is not for the latest load is dropped.
-  let loadSeq = 0
   // A new search that failed left no page of its query: the next scroll asks for its first page.
   let firstPageMissing = false
   const first = useFirstLoad()
@@ -62,38 +65,26 @@ export function useStationSearch() {
       pageNo = params.currentPage + 1
     }
     params.currentPage = pageNo
-    const body = requestCopy(params, pageNo)
-    const mine = ++loadSeq
     setLoading(true)
-    let ok = false
-    try {
-      const r = await apiText0.getFilterStation(body)
-      if (mine !== loadSeq || !page.alive) return
-      if (!r.ok && unreadable(r)) first.failedSilently()
-      if (r.ok) {
-        const { pages, records } = recordsOf(r.data)
-        params.total = pages
-        list.value = more ? [...list.value, ...records] : records
+    await pages.load({ num: pageNo, size: params.pageSize }, (out) => {
+      if (out.ok) {
+        params.total = out.data === null ? null : recordsOf(out.data).pages
         firstPageMissing = false
-        ok = true
         first.succeeded()
-      }
-    } catch {
-      // The HTTP layer's own feedback stands; a page that never loaded offers a retry.
-      if (mine === loadSeq && page.alive) first.failedSilently()
-    } finally {
-      if (mine === loadSeq && page.alive) {
-        setLoading(false)
+      } else {
+        // The HTTP layer's own feedback stands; a page that never loaded offers a retry.
+        if (unexplained(out.failure)) first.failedSilently()
         // A failed next page is asked again on the next scroll.
-        if (!ok && more) params.currentPage = before
-        // The rows of the previous query must not take page 2 of this one.
-        if (!ok && !more) {
+        if (more) params.currentPage = before
+        else {
+          // The rows of the previous query must not take page 2 of this one.
           list.value = []
           params.total = null
           firstPageMissing = true
         }
       }
-    }
+      setLoading(false)
+    })
   }
 
   const newSearch = () => load(false)

@@ -1,13 +1,13 @@
-import { onMounted, ref, shallowRef } from 'vue'
+import { onMounted, ref } from 'vue'
 import { api, type Refused } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import type { SettlementOrder } from '@/config/publicRequest'
 import { useMainStore } from '@/store'
 import { onPageLoad, pushPage, routeUrl, usePageContext } from '@/shell'
 import { LoadingMask, hideLoading } from '@/utils/uiFeedback'
-import type { PagedListHandle, PageRequest } from '@/components/listDefaults'
 import { useFirstLoad } from '@/components/firstLoad'
 import { textOf } from '@/components/refundChannelInfo'
+import { usePagedRows } from '@/composables/base/usePagedRows'
 import { useWalletStrip } from './useWalletStrip'
 
 /** "wallet" for a recharge, "wallet_sett" for a consumption. */
@@ -22,51 +22,26 @@ const unreadable = (r: Refused) => r.code === undefined
 export function useWalletRecords() {
   const page = usePageContext()
   const store = useMainStore()
-  const rechargeDataList = shallowRef<SettlementOrder[]>([])
   const walletId = ref('')
   const strip = useWalletStrip()
-  const list = ref<PagedListHandle | null>(null)
   const first = useFirstLoad()
+  const paged = usePagedRows({
+    fetch: (p) => {
+      strip.start()
+      return api.walletTransactionDetail({ pageSize: p.size, currentPage: p.num, t: { customerId: store.userInfo?.customerId ?? '' } })
+    },
+    rowsOf: (d) => d.list,
+    // An accepted reply without a list is a page without rows.
+    malformed: 'empty',
+    first,
+    silent: (f) => f.kind === 'no reply' || ('reply' in f && unreadable(f.reply)),
+    onLoaded: () => strip.finish(),
+  })
 
   onPageLoad((q) => {
     walletId.value = q.walletId ?? ''
   })
-  onMounted(() => list.value?.triggerDownScroll())
-
-  // A reply for a page load that a newer one has replaced is dropped.
-  let loadSeq = 0
-  async function onUp(p: PageRequest) {
-    const seq = ++loadSeq
-    strip.start()
-    const failed = () => {
-      list.value?.endErr()
-      first.failedSilently()
-    }
-    let r
-    try {
-      r = await api.walletTransactionDetail({ pageSize: p.size, currentPage: p.num, t: { customerId: store.userInfo?.customerId ?? '' } })
-    } catch {
-      if (seq === loadSeq && page.alive) failed()
-      return
-    }
-    if (seq !== loadSeq || !page.alive) return
-    if (!r.ok && !r.malformed) {
-      if (unreadable(r)) failed()
-      else list.value?.endErr()
-      return
-    }
-    // An accepted reply without a list is a page without rows.
-    const rows = r.ok ? r.data.list : []
-    list.value?.endSuccess(rows.length)
-    strip.finish()
-    rechargeDataList.value = p.num === 1 ? rows : [...rechargeDataList.value, ...rows]
-    first.succeeded()
-  }
-
-  function retry(): void {
-    first.retrying()
-    list.value?.triggerDownScroll()
-  }
+  onMounted(paged.refresh)
 
   async function openDetail(row: SettlementOrder) {
     LoadingMask()
@@ -85,5 +60,5 @@ export function useWalletRecords() {
     void pushPage(routeUrl('pages/innertwo/wallet/transactionDetail', { data: JSON.stringify(r.data ?? {}), settType: kind }))
   }
 
-  return { rechargeDataList, strip, list, loadFailed: first.failed, onUp, retry, openDetail }
+  return { rechargeDataList: paged.rows, strip, list: paged.list, loadFailed: first.failed, onUp: paged.onUp, retry: paged.retry, openDetail }
 }

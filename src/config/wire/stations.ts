@@ -1,6 +1,7 @@
 // Wire records: stations.
 
 import { BAD, dec, enumItem, id, maybe, num, opt, rec, str, type Check, type Fields } from '../shape'
+import { isRecord } from '@/utils/reply'
 import { labelItem, type Decimal, type EnumItem, type Id, type LabelItem } from './common'
 
 /** A slot's period code: 0 to 4, as a number or a digit text. */
@@ -145,6 +146,27 @@ const stationFields: Fields<StationInfo> = {
 }
 
 export const StationInfo = rec<StationInfo>(stationFields)
+
+/**
+ * A station of the map home's list (`nearbyStation`): the reply carries whole records, tens of
+ * thousands of them, but the markers read only these fields and the card loads its station's own
+ * detail. The rest passes unread, so the list is checked in one light pass.
+ */
+export type MapStation = Pick<StationInfo, 'id' | 'longitude' | 'latitude' | 'stationStatus'>
+
+const mapStationFields = rec<MapStation>({ id, longitude: opt(dec), latitude: opt(dec), stationStatus: opt(enumItem) })
+const isDec = (v: unknown) => typeof v === 'number' || typeof v === 'string'
+
+/** The record check above, with a short way through for the usual row, whose four fields all pass as they are. */
+export const MapStation: Check<MapStation> = (v) => {
+  if (!isRecord(v) || !isDec(v.id)) return mapStationFields(v)
+  const { longitude, latitude, stationStatus: status } = v
+  const plain =
+    (longitude === undefined || isDec(longitude)) &&
+    (latitude === undefined || isDec(latitude)) &&
+    (status === undefined || (isRecord(status) && isDec(status.code) && (status.message === undefined || typeof status.message === 'string')))
+  return plain ? (v as unknown as MapStation) : mapStationFields(v)
+}
 
 /** A station record whose id may be missing too (the order detail's `stationDetail`). */
 export const PartialStation = rec<Partial<StationInfo>>({ ...stationFields, id: opt(id) })

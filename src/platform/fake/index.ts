@@ -274,7 +274,7 @@ function convert(p: LatLng, from: Datum, to: Datum): LatLng {
 }
 
 export function createFakeMapView(): FakeMapView {
-  let markerTap: (id: MapMarker['id']) => void = () => undefined
+  let markerTap: (id: MapMarker['id'], index: number) => void = () => undefined
   let mapTap: () => void = () => undefined
   let region: (c: LatLng, z: number) => void = () => undefined
   const fake: FakeMapView = {
@@ -316,7 +316,8 @@ export function createFakeMapView(): FakeMapView {
       fake.handle = h
       return Promise.resolve(h)
     },
-    tapMarker: (id) => markerTap(id),
+    // A marker the view does not hold (-1) is tapped all the same: a test may tap any id.
+    tapMarker: (id) => markerTap(id, fake.handle?.markers.findIndex((m) => String(m.id) === String(id)) ?? -1),
     tapMap: () => mapTap(),
     changeRegion(z, c) {
       region(c ?? fake.handle?.getCenter() ?? { lat: 0, lng: 0 }, z)

@@ -1,7 +1,8 @@
 // Leaflet map view. Markers are drawn on one canvas with shared icon images and hit-tested by
 // hand, so tens of thousands of stations need no DOM node each. The canvas sits in a map pane:
 // a drag moves it with the pane and it is redrawn only when the move ends. Each position is
-// converted once, straight to Web Mercator; pixel positions and a grid index are kept per zoom.
+// converted once, in one loop into typed arrays, straight to Web Mercator; a grid index over the
+// pixel positions is kept per zoom, built after the first paint at that zoom.
 import type { Datum, LatLng, MapMarker, MapView, MapViewHandle } from '../types'
 
 type Gcoord = typeof import('gcoord').default
@@ -16,6 +17,69 @@ const PAD = 0.4
 const GRID = 64
 const EARTH = 6378137
 const UNIT = 0.5 / (Math.PI * EARTH)
+
+const { abs, atan2, cos, log, sin, sqrt, tan, PI } = Math
+// The GCJ-02 offset is computed on the Krasovsky ellipsoid; BD-09 adds its own small turn and shift.
+const KRASOVSKY_A = 6378245
+const KRASOVSKY_EE = 0.006693421622965823
+const BAIDU_FACTOR = (PI * 3000) / 180
+const MERCATOR_MAX = 20037508.342789244
+
+/**
+ * Where positions in `datum` stand in Leaflet's world square [0, 1]² (its pixels at zoom z over
+ * 256 · 2^z), written to x[at + i], y[at + i]. The steps are gcoord's own (BD-09 → GCJ-02 →
+ * WGS-84 → Web Mercator), operation for operation, so the results are the same to the last bit:
+ * written out here so that tens of thousands of markers take one loop without an array per step.
+ */
+export function placeInWorld(markers: readonly { lat: number; lng: number }[], datum: Datum, x: Float64Array, y: Float64Array, at = 0): void {
+  for (let i = 0; i < markers.length; i++) {
+    let lon = markers[i].lng
+    let lat = markers[i].lat
+    if (datum === 'bd09') {
+      const bx = lon - 0.0065
+      const by = lat - 0.006
+      const z = sqrt(bx * bx + by * by) - 2e-5 * sin(by * BAIDU_FACTOR)
+      const theta = atan2(by, bx) - 3e-6 * cos(bx * BAIDU_FACTOR)
+      lon = z * cos(theta)
+      lat = z * sin(theta)
+    }
+    if (datum !== 'wgs84' && lon >= 72.004 && lon <= 137.8347 && lat >= 0.8293 && lat <= 55.8271) {
+      // GCJ-02 back to WGS-84: the offset is only known forwards, so step until it lands.
+      let wLon = lon
+      let wLat = lat
+      for (let k = 0; k < 10; k++) {
+        const dx = wLon - 105
+        const dy = wLat - 35
+        let dLon = 300 + dx + 2 * dy + 0.1 * dx * dx + 0.1 * dx * dy + 0.1 * sqrt(abs(dx))
+        dLon += ((20 * sin(6 * dx * PI) + 20 * sin(2 * dx * PI)) * 2) / 3
+        dLon += ((20 * sin(dx * PI) + 40 * sin((dx / 3) * PI)) * 2) / 3
+        dLon += ((150 * sin((dx / 12) * PI) + 300 * sin((dx / 30) * PI)) * 2) / 3
+        let dLat = -100 + 2 * dx + 3 * dy + 0.2 * dy * dy + 0.1 * dx * dy + 0.2 * sqrt(abs(dx))
+        dLat += ((20 * sin(6 * dx * PI) + 20 * sin(2 * dx * PI)) * 2) / 3
+        dLat += ((20 * sin(dy * PI) + 40 * sin((dy / 3) * PI)) * 2) / 3
+        dLat += ((160 * sin((dy / 12) * PI) + 320 * sin((dy * PI) / 30)) * 2) / 3
+        const radLat = (wLat / 180) * PI
+        let magic = sin(radLat)
+        magic = 1 - KRASOVSKY_EE * magic * magic
+        const sqrtMagic = sqrt(magic)
+        dLon = (dLon * 180) / ((KRASOVSKY_A / sqrtMagic) * cos(radLat) * PI)
+        dLat = (dLat * 180) / (((KRASOVSKY_A * (1 - KRASOVSKY_EE)) / (magic * sqrtMagic)) * PI)
+        const ex = wLon + dLon - lon
+        const ey = wLat + dLat - lat
+        if (abs(ex) <= 1e-6 && abs(ey) <= 1e-6) break
+        wLon -= ex
+        wLat -= ey
+      }
+      lon = wLon
+      lat = wLat
+    }
+    if (abs(lon) > 180) lon -= (lon < 0 ? -1 : 1) * 360
+    const mx = EARTH * lon * (PI / 180)
+    const my = EARTH * log(tan(PI * 0.25 + 0.5 * lat * (PI / 180)))
+    x[at + i] = UNIT * (mx > MERCATOR_MAX ? MERCATOR_MAX : mx < -MERCATOR_MAX ? -MERCATOR_MAX : mx) + 0.5
+    y[at + i] = 0.5 - UNIT * (my > MERCATOR_MAX ? MERCATOR_MAX : my < -MERCATOR_MAX ? -MERCATOR_MAX : my)
+  }
+}
 
 /** A pin drawn when a marker picture cannot be loaded (or before it has). */
 function drawPin(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, colour: string): void {
@@ -44,11 +108,9 @@ export function createWebMapView(tileUrl: string | undefined = import.meta.env.K
   }
 }
 
-/** Pixel positions at one zoom and a grid over them: cell c holds order[start[c] .. start[c + 1]). */
+/** A grid over the markers' pixel positions at one zoom: cell c holds order[start[c] .. start[c + 1]). */
 interface Level {
   zoom: number
-  px: Float64Array
-  py: Float64Array
   cell: number
   x0: number
   y0: number
@@ -78,20 +140,6 @@ function buildHandle(
     const [lng, lat] = gcoord.transform([ll.lng, ll.lat], gcoord.WGS84, CRS[opts.datum])
     return { lat, lng }
   }
-  /**
-   * Marker positions in Leaflet's world square [0, 1]² (its pixels at zoom z over 256 · 2^z), from
-   * Web Mercator metres: one conversion per marker, all markers in one call.
-   */
-  const place = (markers: readonly MapMarker[], x: Float64Array, y: Float64Array, at = 0): void => {
-    const coordinates = markers.map((m): [number, number] => [m.lng, m.lat])
-    if (markerDatum === 'wgs84') {
-      for (const p of coordinates) p.splice(0, 2, EARTH * ((p[0] * Math.PI) / 180), EARTH * Math.log(Math.tan(Math.PI / 4 + (p[1] * Math.PI) / 360)))
-    } else gcoord.transform({ type: 'MultiPoint', coordinates }, CRS[markerDatum], gcoord.EPSG3857)
-    coordinates.forEach((p, i) => {
-      x[at + i] = UNIT * p[0] + 0.5
-      y[at + i] = 0.5 - UNIT * p[1]
-    })
-  }
 
   el.classList.add('kestrova-map')
   if (!tileUrl) el.classList.add('kestrova-map-grid')
@@ -100,8 +148,11 @@ function buildHandle(
   const internal = map as unknown as { _getNewPixelOrigin(center: LeafletLatLng, zoom: number): LeafletPoint }
 
   // Markers as handed in (never copied), with replacements by index and positions in unit space.
+  // A selection comes from a tap: the tapped ones are found by id at once, the rest by an index
+  // that is only built if an update names a marker never tapped.
   let list: readonly MapMarker[] = []
   let replaced = new Map<number, MapMarker>()
+  let tapped = new Map<string, number>()
   let byId: Map<string, number> | null = null
   let ux = new Float64Array(0)
   let uy = new Float64Array(0)
@@ -112,7 +163,7 @@ function buildHandle(
   const markerAt = (i: number) => replaced.get(i) ?? list[i]
 
   const images = new Map<string, HTMLImageElement | null>()
-  let markerTap: (id: MapMarker['id']) => void = () => undefined
+  let markerTap: (id: MapMarker['id'], index: number) => void = () => undefined
   let mapTap: () => void = () => undefined
   let regionChange: (c: LatLng, z: number) => void = () => undefined
   let user: [number, number] | null = null
@@ -143,20 +194,21 @@ function buildHandle(
     return null
   }
 
+  const scaleOf = (zoom: number) => 256 * Math.pow(2, zoom)
+  const levelAt = (zoom: number) => levels.find((l) => l.zoom === zoom)
+
   function level(zoom: number): Level {
-    const found = levels.find((l) => l.zoom === zoom)
+    const found = levelAt(zoom)
     if (found) return found
     const n = list.length
-    const scale = 256 * Math.pow(2, zoom)
-    const px = new Float64Array(n)
-    const py = new Float64Array(n)
+    const scale = scaleOf(zoom)
     let x0 = Infinity
     let y0 = Infinity
     let x1 = -Infinity
     let y1 = -Infinity
     for (let i = 0; i < n; i++) {
-      const x = (px[i] = ux[i] * scale)
-      const y = (py[i] = uy[i] * scale)
+      const x = ux[i] * scale
+      const y = uy[i] * scale
       if (x < x0) x0 = x
       if (x > x1) x1 = x
       if (y < y0) y0 = y
@@ -171,7 +223,7 @@ function buildHandle(
     const cellOf = new Int32Array(n)
     const start = new Int32Array(cols * rows + 1)
     for (let i = 0; i < n; i++) {
-      const c = Math.floor((px[i] - x0) / cell) * rows + Math.floor((py[i] - y0) / cell)
+      const c = Math.floor((ux[i] * scale - x0) / cell) * rows + Math.floor((uy[i] * scale - y0) / cell)
       cellOf[i] = c
       start[c + 1]++
     }
@@ -179,7 +231,7 @@ function buildHandle(
     const fill = start.slice(0, cols * rows)
     const order = new Int32Array(n)
     for (let i = 0; i < n; i++) order[fill[cellOf[i]]++] = i
-    const made: Level = { zoom, px, py, cell, x0, y0, cols, rows, start, order }
+    const made: Level = { zoom, cell, x0, y0, cols, rows, start, order }
     // A few zoom levels are kept: zooming back and forth finds them ready.
     levels = [made, ...levels.slice(0, 3)]
     return made
@@ -201,14 +253,34 @@ function buildHandle(
     return Int32Array.from(out).sort()
   }
 
-  const boxOf = (lv: Level, i: number, m: MapMarker) => {
+  /**
+   * The same as near() without the grid, by one pass over the positions: the first paint after new
+   * markers needs only the ones in view, and the grid is built once it is on screen.
+   */
+  function scan(scale: number, left: number, top: number, right: number, bottom: number): Int32Array {
+    const x0 = (left - reach.w) / scale
+    const x1 = (right + reach.w) / scale
+    const y0 = (top - reach.h) / scale
+    const y1 = (bottom + reach.h) / scale
+    const out: number[] = []
+    for (let i = 0; i < ux.length; i++) {
+      const x = ux[i]
+      const y = uy[i]
+      if (x >= x0 && x <= x1 && y >= y0 && y <= y1) out.push(i)
+    }
+    return Int32Array.from(out)
+  }
+
+  const boxOf = (scale: number, i: number, m: MapMarker) => {
     const w = m.width ?? 30
     const h = m.height ?? 30
     const a = m.anchor ?? { x: 0.5, y: 0.5 }
-    return { x: lv.px[i] - w * a.x, y: lv.py[i] - h * a.y, w, h }
+    return { x: ux[i] * scale - w * a.x, y: uy[i] * scale - h * a.y, w, h }
   }
 
   let frame = 0
+  let gridTimer: ReturnType<typeof setTimeout> | undefined
+  let markTimer: ReturnType<typeof setTimeout> | undefined
   function draw(): void {
     frame = 0
     if (!ctx) return
@@ -247,13 +319,21 @@ function buildHandle(
       ctx.fill()
       ctx.stroke()
     }
-    const lv = level(drawnZoom)
-    const shown = near(lv, origin.x, origin.y, origin.x + w, origin.y + h)
+    const scale = scaleOf(drawnZoom)
+    const lv = levelAt(drawnZoom)
+    const shown = lv ? near(lv, origin.x, origin.y, origin.x + w, origin.y + h) : scan(scale, origin.x, origin.y, origin.x + w, origin.y + h)
+    if (!lv && !gridTimer) {
+      // Built after this paint, ready for the taps and drags to come.
+      gridTimer = setTimeout(() => {
+        gridTimer = undefined
+        level(map.getZoom())
+      })
+    }
     let drawn = 0
     let sample: { id: MapMarker['id']; x: number; y: number } | null = null
     const drawOne = (i: number) => {
       const m = markerAt(i)
-      const b = boxOf(lv, i, m)
+      const b = boxOf(scale, i, m)
       const x = b.x - origin.x
       const y = b.y - origin.y
       if (x > w || y > h || x + b.w < 0 || y + b.h < 0) return
@@ -270,10 +350,16 @@ function buildHandle(
     for (const i of shown) if (selected.has(i)) drawOne(i)
     if (markPending && drawn > 0) {
       markPending = false
-      const r = el.getBoundingClientRect()
       const s = sample as { id: MapMarker['id']; x: number; y: number } | null
-      // For the benchmark: the markers are drawn and some are in view; one of them stands at `tap` (page pixels).
-      performance.mark?.('stations-drawn', { detail: { markers: list.length, drawn, tap: s && { id: s.id, x: r.left + s.x, y: r.top + s.y } } })
+      const count = list.length
+      const at = performance.now()
+      // For the benchmark: the markers are drawn and some are in view; one of them stands at `tap` (page
+      // pixels). The mark carries this moment; the element is measured after the paint, so that the
+      // measuring forces no layout in this frame.
+      markTimer = setTimeout(() => {
+        const r = el.getBoundingClientRect()
+        performance.mark?.('stations-drawn', { startTime: at, detail: { markers: count, drawn, tap: s && { id: s.id, x: r.left + s.x, y: r.top + s.y } } })
+      })
     }
   }
   function scheduleDraw(): void {
@@ -291,17 +377,21 @@ function buildHandle(
   map.on('moveend zoomend viewreset resize', scheduleDraw)
   map.on('moveend', () => regionChange(fromMap(map.getCenter()), map.getZoom()))
   map.on('click', (ev: { containerPoint: { x: number; y: number } }) => {
-    const lv = level(map.getZoom())
+    const zoom = map.getZoom()
+    const lv = level(zoom)
+    const scale = scaleOf(zoom)
     const p = map.containerPointToLayerPoint([ev.containerPoint.x, ev.containerPoint.y]).add(map.getPixelOrigin())
     let hit = -1
     for (const i of near(lv, p.x, p.y, p.x, p.y)) {
-      const b = boxOf(lv, i, markerAt(i))
+      const b = boxOf(scale, i, markerAt(i))
       if (p.x < b.x || p.x > b.x + b.w || p.y < b.y || p.y > b.y + b.h) continue
       // The topmost one wins: a selected marker, else the last drawn.
       if (hit < 0 || selected.has(i) || !selected.has(hit)) hit = i
     }
-    if (hit >= 0) markerTap(markerAt(hit).id)
-    else mapTap()
+    if (hit < 0) return mapTap()
+    const id = markerAt(hit).id
+    tapped.set(String(id), hit)
+    markerTap(id, hit)
   })
   // The element follows the page's layout; measuring here forces no layout of its own.
   const watcher = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize())
@@ -309,6 +399,16 @@ function buildHandle(
 
   const grow = (m: MapMarker) => {
     reach = { w: Math.max(reach.w, m.width ?? 30), h: Math.max(reach.h, m.height ?? 30) }
+  }
+  const indexOf = (id: MapMarker['id']): number | undefined => {
+    const key = String(id)
+    const i = tapped.get(key)
+    if (i !== undefined) return i
+    if (!byId) {
+      byId = new Map()
+      for (let j = 0; j < list.length; j++) byId.set(String(list[j].id), j)
+    }
+    return byId.get(key)
   }
 
   return {
@@ -321,27 +421,28 @@ function buildHandle(
       const n = markers.length
       list = markers
       replaced = new Map()
+      tapped = new Map()
       byId = null
       ux = new Float64Array(n)
       uy = new Float64Array(n)
       selected = new Set()
-      reach = { w: 30, h: 30 }
-      place(markers, ux, uy)
+      placeInWorld(markers, markerDatum, ux, uy)
+      let w = 30
+      let h = 30
       for (let i = 0; i < n; i++) {
-        if (markers[i].selected) selected.add(i)
-        grow(markers[i])
+        const m = markers[i]
+        if (m.selected) selected.add(i)
+        if (m.width !== undefined && m.width > w) w = m.width
+        if (m.height !== undefined && m.height > h) h = m.height
       }
+      reach = { w, h }
       levels = []
       markPending = true
       scheduleDraw()
     },
     updateMarkers(markers) {
-      if (!byId) {
-        byId = new Map()
-        for (let i = 0; i < list.length; i++) byId.set(String(list[i].id), i)
-      }
       for (const m of markers) {
-        const i = byId.get(String(m.id))
+        const i = indexOf(m.id)
         if (i === undefined) continue
         const old = markerAt(i)
         replaced.set(i, m)
@@ -349,7 +450,7 @@ function buildHandle(
         else selected.delete(i)
         grow(m)
         if (m.lat !== old.lat || m.lng !== old.lng) {
-          place([m], ux, uy, i)
+          placeInWorld([m], markerDatum, ux, uy, i)
           levels = []
         }
       }
@@ -369,6 +470,8 @@ function buildHandle(
     },
     destroy() {
       if (frame) cancelAnimationFrame(frame)
+      clearTimeout(gridTimer)
+      clearTimeout(markTimer)
       watcher?.disconnect()
       map.remove()
     },

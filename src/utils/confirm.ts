@@ -1,0 +1,15 @@
+import { usePlatform } from '@/platform'
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** A plain question over the platform's modal: true when the user confirmed. Options left out keep the modal's defaults. */
+export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  const r = await usePlatform().modal.show(options)
+  return r.confirm
+}
