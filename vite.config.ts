@@ -53,6 +53,7 @@ function precompress(): Plugin {
 // the first run no tab bar is shown at all. The favicon is a file a browser can ask for.
 const TAB_ICONS = ['home', 'home1', 'collect', 'collect1', 'order', 'order1', 'my', 'my1', 'scantexs'].map((n) => `/static/icon/alipay_img/${n}.png`)
 const KEPT_AS_FILES = new Set([...TAB_ICONS, '/static/icon/favicon.png'])
+const FIRST_PAGES = ['login/init.vue', 'login/guide.vue', 'personCenter/personCenter.vue']
 
 export default defineConfig({
   base: './',
@@ -69,8 +70,9 @@ export default defineConfig({
     reportCompressedSize: false,
     rolldownOptions: {
       onwarn(warning, warn) {
-        // Start-up imports the entry page on purpose: it is the first page of every run.
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('login/init.vue')) return
+        // Start-up imports the entry page and the two pages it leads to on purpose: one of them
+        // is the first screen of every run.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && FIRST_PAGES.some((p) => warning.message.includes(p))) return
         warn(warning)
       },
     },

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { appConfig } from '@/config/appConfig'
-import MyCoupon from '@/components/myCoupon.vue'
+import MyCoupon from '@/components/charging/myCoupon.vue'
 import type { Coupon } from '@/config/publicRequest'
 import type { ScannerSession } from '@/platform/types'
-import { removeEmoji } from '@/components/reportForm'
-import { activityDate, pictureUnits } from '@/components/activityView'
+import { removeEmoji } from '@/data/reportForm'
+import { activityDate, pictureUnits } from '@/models/member/activityView'
 import { fakeBackend, ok, reply, renderPage, setupApp, type Answer, type ReplyScript, type RenderOptions } from './harness'
 
 const RECORD = { access_token: 'at-1', jwt_token: 'jwt.1', refresh_token: 'rt-1', expires_in: 3600, phone: '13800138000' }

@@ -8,8 +8,8 @@ import {
   chargingDurationText,
   isFinalStatus,
   rangeText,
-} from '@/composables/charging/liveFigures'
-import ProgressBar from '@/components/progressBar.vue'
+} from '@/models/charging/liveFigures'
+import ProgressBar from '@/components/charging/progressBar.vue'
 import { button, fakeBackend, renderPage, reply, type Answer, type ReplyScript, pageTests } from './harness'
 
 const OP = '310000000000000001'

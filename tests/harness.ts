@@ -12,7 +12,7 @@ import type { PageEntry, PageHost } from '@/shell/navigator'
 import type { RouteDef } from '@/shell/routes'
 import Shell from '@/shell/Shell.vue'
 import PageHostView from '@/shell/PageHost.vue'
-import { registerGlobalWidgets } from '@/components'
+import { registerGlobalWidgets } from '@/components/base/register'
 import { useMainStore, type UserInfo } from '@/store'
 import { registerHttpHooks } from '@/utils/httpHooks'
 

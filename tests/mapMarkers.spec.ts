@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import gcoord from 'gcoord'
 import type { Datum, MapMarker, MapViewHandle } from '@/platform/types'
 import { createWebMapView, placeInWorld } from '@/platform/web/mapView'
@@ -144,5 +144,67 @@ describe('nearbyStation: the map list is checked for what the markers read', () 
       const r = read(data)
       expect(r.ok && r.data).toEqual([])
     }
+  })
+})
+
+describe('web map view: the first paint of a new list', () => {
+  // A drawing context that only notes where each pin stands (its tip: moveTo) and counts pictures.
+  type Noted = { pins: string[]; images: number }
+  function recordingContext(noted: Noted) {
+    const none = () => undefined
+    return {
+      setTransform: none,
+      clearRect: none,
+      fillRect: none,
+      beginPath: none,
+      closePath: none,
+      arc: none,
+      fill: none,
+      stroke: none,
+      moveTo: (x: number, y: number) => void noted.pins.push(`${x.toFixed(3)},${y.toFixed(3)}`),
+      drawImage: () => void noted.images++,
+    }
+  }
+  const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r)))
+
+  let el: HTMLElement
+  let view: MapViewHandle | null = null
+  afterEach(() => {
+    view?.destroy()
+    view = null
+    el.remove()
+    vi.restoreAllMocks()
+  })
+
+  it('draws every marker in view, as the full redraw after it does, though it placed only those near the view', async () => {
+    const noted: Noted = { pins: [], images: 0 }
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => recordingContext(noted)) as never)
+    el = document.createElement('div')
+    Object.defineProperty(el, 'clientWidth', { value: 375 })
+    Object.defineProperty(el, 'clientHeight', { value: 700 })
+    document.body.appendChild(el)
+    // BD-09 stations on a grid around the centre, 0.002° apart (about 200 m), and a few far off.
+    const centre = { lng: 121.47, lat: 31.23 }
+    const markers: MapMarker[] = []
+    for (let i = -30; i <= 30; i++) for (let j = -30; j <= 30; j++) markers.push({ id: `${i}:${j}`, lng: centre.lng + i * 0.002, lat: centre.lat + j * 0.002 })
+    markers.push({ id: 'far', lng: 116.4, lat: 39.9 })
+    const [gLng, gLat] = gcoord.transform([centre.lng, centre.lat], gcoord.BD09, gcoord.GCJ02)
+    const v = await createWebMapView('').create(el, { center: { lat: gLat, lng: gLng }, zoom: 16, datum: 'gcj02', markerDatum: 'bd09' })
+    view = v
+    await frame()
+    v.setMarkers(markers)
+    noted.pins = []
+    await frame()
+    const first = [...noted.pins].sort()
+    // Moving the view to where it stands redraws it over every position, through the grid.
+    v.setCenter({ lat: gLat, lng: gLng })
+    noted.pins = []
+    await frame()
+    const full = [...noted.pins].sort()
+    // No picture loads here, so every drawn marker is a pin and noted.
+    expect(noted.images).toBe(0)
+    expect(first.length).toBeGreaterThan(20)
+    expect(first.length).toBeLessThan(markers.length / 4)
+    expect(first).toEqual(full)
   })
 })

@@ -8,7 +8,7 @@ import type { Scanner } from '@/platform/types'
 import type { FakeOptions } from '@/platform/fake'
 import type { UpdateInfo } from '@/config/publicRequest'
 import * as publicRequest from '@/config/publicRequest'
-import MyUpgrade from '@/components/my-upgrade.vue'
+import MyUpgrade from '@/components/member/my-upgrade.vue'
 import { formatSize, timeRulePasses } from '@/composables/member/useUpgrade'
 import { fakeBackend, flush, ok, renderPage, reply, scroller, setupApp, tap, type Answer, type FakeBackend, type Rendered, type RenderOptions, type ReplyScript } from './harness'
 

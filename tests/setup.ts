@@ -1,7 +1,7 @@
 import { afterEach } from 'vitest'
 import { config, type VueWrapper } from '@vue/test-utils'
 import { PageContext } from '@/shell/lifecycle'
-import { failedPictures } from '@/components/serverPicture'
+import { failedPictures } from '@/components/base/serverPicture'
 
 // A page left open by one test keeps its timers, and they would act on the next test's platform.
 // Every page that was loaded and is still alive gets its unload after the test, and every

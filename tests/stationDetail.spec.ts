@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
-import GunList from '@/components/gunList.vue'
-import { ageLabel, keptOrders } from '@/components/stationOrders'
+import GunList from '@/components/station/gunList.vue'
+import { ageLabel, keptOrders } from '@/models/station/stationOrders'
 import { fakeBackend, renderPage, reply, scroller, setupApp, type Answer, type SentRequest, pageTests } from './harness'
 
 const OP = '310000000000000001'

@@ -1,6 +1,6 @@
-import type { CityGroup } from '@/components/searchModel'
+import type { CityGroup } from '@/models/station/searchModel'
 import type { Id } from '@/config/publicRequest'
-import type { InvoiceTitle } from '@/components/invoiceModel'
+import type { InvoiceTitle } from '@/models/invoice/invoiceModel'
 
 /** A list page told to fetch its rows again. */
 export interface Reload {

@@ -2,8 +2,8 @@
 // widget removed takes no reply, the reply is checked by the reply layer, and page 1 replaces
 // the rows while a later page appends to them.
 import { getCurrentInstance, hasInjectionContext, inject, nextTick, onBeforeUnmount, shallowRef, type ShallowRef } from 'vue'
-import type { useFirstLoad } from '@/components/firstLoad'
-import type { PagedListHandle, PageRequest } from '@/components/listDefaults'
+import type { useFirstLoad } from '@/composables/base/useFirstLoad'
+import type { PagedListHandle, PageRequest } from '@/components/base/listDefaults'
 import { unreadable, type Refused, type Reply } from '@/config/api'
 import { pageContextKey } from '@/shell/lifecycle'
 

@@ -8,7 +8,7 @@ import { useLiveWait } from './useLiveWait'
 import { useLivePoll } from './useLivePoll'
 import { useStartCheck } from './useStartCheck'
 import { useStopCharge } from './useStopCharge'
-import { CHARGING_PAGE, ENDURANCE_PAGE, RUNNING_TAB, SOS_PAGE, STARTING_TEXT, SYNCING_TEXT, chargingDurationText, rangeText } from './liveFigures'
+import { CHARGING_PAGE, ENDURANCE_PAGE, RUNNING_TAB, SOS_PAGE, STARTING_TEXT, SYNCING_TEXT, chargingDurationText, rangeText } from '@/models/charging/liveFigures'
 
 export function useChargingView() {
   const store = useMainStore()

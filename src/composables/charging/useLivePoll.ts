@@ -3,7 +3,7 @@ import { api } from '@/config/api'
 import type { ChargingState } from '@/config/publicRequest'
 import { usePageContext } from '@/shell'
 import { Toast } from '@/utils/uiFeedback'
-import { POLL_INTERVAL_MS, applyValues, emptyChargingInfo, isFinalReply, isFinalStatus, isSet } from './liveFigures'
+import { POLL_INTERVAL_MS, applyValues, emptyChargingInfo, isFinalReply, isFinalStatus, isSet } from '@/models/charging/liveFigures'
 
 export interface LivePollOptions {
   orderNo: Readonly<Ref<string>>

@@ -4,7 +4,7 @@ import { usePageContext } from '@/shell'
 import { Toast } from '@/utils/uiFeedback'
 import type { LivePoll } from './useLivePoll'
 import type { LiveWait } from './useLiveWait'
-import { NOT_STARTED_TEXT, NOT_STARTED_TITLE, START_CHECK_INTERVAL_MS, START_CHECK_MAX_TICKS, STARTING_TEXT } from './liveFigures'
+import { NOT_STARTED_TEXT, NOT_STARTED_TITLE, START_CHECK_INTERVAL_MS, START_CHECK_MAX_TICKS, STARTING_TEXT } from '@/models/charging/liveFigures'
 
 export interface StartCheckOptions {
   wait: LiveWait

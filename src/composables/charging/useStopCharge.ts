@@ -6,7 +6,7 @@ import { useMainStore } from '@/store'
 import { SIGN_IN_PAGE } from '@/utils/httpHooks'
 import { Toast } from '@/utils/uiFeedback'
 import type { LiveWait } from './useLiveWait'
-import { STOPPING_TEXT, SYNC_LIMIT_MS, SYNC_TIMEOUT_TEXT, SYNCING_TEXT } from './liveFigures'
+import { STOPPING_TEXT, SYNC_LIMIT_MS, SYNC_TIMEOUT_TEXT, SYNCING_TEXT } from '@/models/charging/liveFigures'
 
 export interface StopChargeOptions {
   orderNo: Readonly<Ref<string>>

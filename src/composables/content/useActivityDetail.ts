@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { activityPicture, isImage, type Activity } from '@/components/activityView'
+import { activityPicture, isImage, type Activity } from '@/models/member/activityView'
 import { appConfig } from '@/config/appConfig'
 import { apiText0 } from '@/config/api'
 import { ActivityPosition, type Id } from '@/config/publicRequest'

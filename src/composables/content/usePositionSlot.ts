@@ -2,8 +2,8 @@ import { shallowRef, toRaw, watch } from 'vue'
 import { useMainStore } from '@/store'
 import { usePlatform } from '@/platform'
 import { pushPage, routeUrl } from '@/shell'
-import { serverPicture } from '@/components/serverPicture'
-import { toSlotItem, type SlotItem } from '@/components/slotItem'
+import { serverPicture } from '@/components/base/serverPicture'
+import { toSlotItem, type SlotItem } from '@/models/ads/slotItem'
 
 /** The show rule and source of an advert or notice slot, the way the slot widget is given them. */
 export interface PositionRule {

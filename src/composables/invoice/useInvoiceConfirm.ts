@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { CHOICE_TITLE_PAGE, INVOICE_RECORDS_PAGE, asTitle, confirmBody, type InvoiceTitle } from '@/components/invoiceModel'
+import { CHOICE_TITLE_PAGE, INVOICE_RECORDS_PAGE, asTitle, confirmBody, type InvoiceTitle } from '@/models/invoice/invoiceModel'
 import { api, type Refused, type Reply } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import { RequestInvoiceResp, type Decimal } from '@/config/publicRequest'

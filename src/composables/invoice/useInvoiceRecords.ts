@@ -1,4 +1,4 @@
-import { INVOICE_TITLES_PAGE, ORDER_HISTORY_PAGE, invoiceRecordOf } from '@/components/invoiceModel'
+import { INVOICE_TITLES_PAGE, ORDER_HISTORY_PAGE, invoiceRecordOf } from '@/models/invoice/invoiceModel'
 import { api } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import { usePagedRows } from '@/composables/base/usePagedRows'

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { TITLE_DETAIL_PAGE, type InvoiceTitle } from '@/components/invoiceModel'
+import { TITLE_DETAIL_PAGE, type InvoiceTitle } from '@/models/invoice/invoiceModel'
 import { appConfig } from '@/config/appConfig'
 import { $eventHub, handedEvent, onPageLoad, parseJsonParam, popPages, pushPage, routeUrl, type TitleChoice } from '@/shell'
 import { isRecord } from '@/utils/reply'

@@ -1,5 +1,5 @@
 import { nextTick, shallowRef } from 'vue'
-import { asTitle, titleBody, titleError, type Account, type InvoiceTitle } from '@/components/invoiceModel'
+import { asTitle, titleBody, titleError, type Account, type InvoiceTitle } from '@/models/invoice/invoiceModel'
 import { api } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import { $eventHub, handedEvent, onPageLoad, parseJsonParam, popPages, usePageContext, type Reload } from '@/shell'

@@ -1,4 +1,4 @@
-import { invoiceTitleOf } from '@/components/invoiceModel'
+import { invoiceTitleOf } from '@/models/invoice/invoiceModel'
 import { api } from '@/config/api'
 import type { CustomerOperator } from '@/config/publicRequest'
 import { usePagedRows } from '@/composables/base/usePagedRows'

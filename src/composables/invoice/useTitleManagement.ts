@@ -1,4 +1,4 @@
-import { TITLE_DETAIL_PAGE, type InvoiceTitle } from '@/components/invoiceModel'
+import { TITLE_DETAIL_PAGE, type InvoiceTitle } from '@/models/invoice/invoiceModel'
 import { appConfig } from '@/config/appConfig'
 import { pushPage, routeUrl } from '@/shell'
 import { useTitleList } from './useTitleList'

@@ -5,7 +5,7 @@ import type { ChargeCard } from '@/config/publicRequest'
 import { useMainStore } from '@/store'
 import { LoadingMask, Toast, hideLoading } from '@/utils/uiFeedback'
 import { inFlightLock } from '@/utils/moneyRoad'
-import { serverPicture } from '@/components/serverPicture'
+import { serverPicture } from '@/components/base/serverPicture'
 
 interface CardForm {
   customerId: string

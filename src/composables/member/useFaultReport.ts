@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, ref, shallowRef, triggerRef } from 'vue'
-import { removeEmoji } from '@/components/reportForm'
-import { useScanLayer } from '@/components/scanLayer'
+import { removeEmoji } from '@/data/reportForm'
+import { useScanLayer } from '@/composables/charging/useScanLayer'
 import { appConfig } from '@/config/appConfig'
 import { apiText0 } from '@/config/api'
 import { usePlatform } from '@/platform'

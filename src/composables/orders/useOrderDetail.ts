@@ -1,13 +1,13 @@
 import { computed, shallowRef } from 'vue'
-import { durationText } from '@/components/commentDuration'
+import { durationText } from '@/models/station/commentDuration'
 import { api } from '@/config/api'
 import type { Decimal } from '@/config/publicRequest'
 import { OrderDetailResp, type OrderChargeDetail } from '@/config/wire/charging'
 import { onPageLoad, onPageShow, parseJsonParam, pushPage, routeUrl, showTab, usePageContext, type PagePath } from '@/shell'
 import { BAD } from '@/config/shape'
 import { LoadingMask, Toast, hideLoading } from '@/utils/uiFeedback'
-import { RUNNING_TAB } from '@/composables/charging/liveFigures'
-import { absent, asNumber, buildOrder, emptyEnum, emptyOrder, invoiceParamOf, messageOfEnum, praiseParamOf, type OrderData } from './orderDetail'
+import { RUNNING_TAB } from '@/models/charging/liveFigures'
+import { absent, asNumber, buildOrder, emptyEnum, emptyOrder, invoiceParamOf, messageOfEnum, praiseParamOf, type OrderData } from '@/models/orders/orderDetail'
 
 const INVOICE_CONFIRM_PAGE = '/pages/innerone/invoice/invoiceConfirm' satisfies PagePath
 const REVIEW_PAGE = '/pages/innerone/addComment/addComment' satisfies PagePath

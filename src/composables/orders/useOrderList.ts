@@ -1,13 +1,13 @@
 import { onMounted, shallowRef, watch } from 'vue'
 import { usePagedRows } from '@/composables/base/usePagedRows'
-import { useFirstLoad } from '@/components/firstLoad'
+import { useFirstLoad } from '@/composables/base/useFirstLoad'
 import { api } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import type { OrderPageQuery } from '@/config/publicRequest'
 import { pushPage, routeUrl, usePageContext, type PagePath } from '@/shell'
 import { useMainStore } from '@/store'
 import { LoadingMask, Toast, hideLoading } from '@/utils/uiFeedback'
-import { isOrderRecord, type OrderRow } from './orderRows'
+import { isOrderRecord, type OrderRow } from '@/models/orders/orderRows'
 
 /** The lists of the history's three tabs: "全部", "未完成", "已完成". */
 const operations = [api.queryOrderPagerAll, api.queryOrderUncomplete, api.queryOrderComplete]

@@ -1,9 +1,9 @@
 import { computed, shallowRef, watch } from 'vue'
-import { iconPicture } from '@/components/serverPicture'
+import { iconPicture } from '@/components/base/serverPicture'
 import type { ChargeOrder } from '@/config/publicRequest'
 import { pushPage, routeUrl } from '@/shell'
 import { Toast } from '@/utils/uiFeedback'
-import { INVOICE_CONFIRM_PAGE, INVOICE_LIMIT, buildInvoiceParam, buildOrderRow, isOrderRecord, isSuccOrder, type OrderRow } from './orderRows'
+import { INVOICE_CONFIRM_PAGE, INVOICE_LIMIT, buildInvoiceParam, buildOrderRow, isOrderRecord, isSuccOrder, type OrderRow } from '@/models/orders/orderRows'
 
 /** The history's rows and their invoice selection: one operator at a time, up to the invoice limit. */
 export function useOrderSelection(records: () => ChargeOrder[]) {

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { useFirstLoad } from '@/components/firstLoad'
-import { CHARGING_PAGE } from '@/composables/charging/liveFigures'
+import { useFirstLoad } from '@/composables/base/useFirstLoad'
+import { CHARGING_PAGE } from '@/models/charging/liveFigures'
 import { apiText0, messageOf } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import type { ChargeOrder } from '@/config/publicRequest'

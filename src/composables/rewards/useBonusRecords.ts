@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { apiText0 } from '@/config/api'
 import type { CommissionEntry } from '@/config/publicRequest'
-import type { PageRequest } from '@/components/listDefaults'
+import type { PageRequest } from '@/components/base/listDefaults'
 import { usePagedRows } from '@/composables/base/usePagedRows'
 import { hideLoading, LoadingMask } from '@/utils/uiFeedback'
 import { toDecimal } from '@/utils/util'

@@ -1,5 +1,5 @@
 import { computed, onMounted, ref, shallowRef, watch } from 'vue'
-import { formatCouponDataList } from '@/components/couponList'
+import { formatCouponDataList } from '@/models/member/couponList'
 import { api, apiText0, messageOf } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import type { Coupon, CouponTemplate, Decimal, Id } from '@/config/publicRequest'

@@ -1,8 +1,8 @@
 // The review of one finished charge: its order from the page's query, the photo, the stars and
 // the review road, which holds a lock while it runs.
 import { computed, reactive, shallowRef } from 'vue'
-import { durationText } from '@/components/commentDuration'
-import { removeEmoji } from '@/components/reportForm'
+import { durationText } from '@/models/station/commentDuration'
+import { removeEmoji } from '@/data/reportForm'
 import { apiText0, messageOf } from '@/config/api'
 import { usePlatform } from '@/platform'
 import { onPageLoad, parseJsonParam, popPages } from '@/shell'

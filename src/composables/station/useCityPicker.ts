@@ -1,7 +1,7 @@
 // The city picker of the station search: the city groups of the area tree, the located city, and
 // the choice handed back to the search.
 import { computed, ref, shallowRef } from 'vue'
-import { cityMatches, groupCities, locatedGroup, type CityGroup } from '@/components/searchModel'
+import { cityMatches, groupCities, locatedGroup, type CityGroup } from '@/models/station/searchModel'
 import { apiText0 } from '@/config/api'
 import { usePlatform } from '@/platform'
 import { $eventHub, popPages } from '@/shell'

@@ -1,7 +1,7 @@
 // One pull-to-refresh list of comments: the customer's own or one station's.
-import { commentRowOf } from '@/components/commentView'
-import { useFirstLoad } from '@/components/firstLoad'
-import type { PagedListHandle } from '@/components/listDefaults'
+import { commentRowOf } from '@/models/station/commentView'
+import { useFirstLoad } from '@/composables/base/useFirstLoad'
+import type { PagedListHandle } from '@/components/base/listDefaults'
 import { apiText0, messageOf } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import { usePagedRows } from '@/composables/base/usePagedRows'

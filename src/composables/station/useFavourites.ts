@@ -1,8 +1,8 @@
 // The favourites tab: the customer's favourite stations page by page, their distance from the
 // phone, and the removal of the marked ones.
 import { shallowRef, watch } from 'vue'
-import { getStationDistance, type CollectRow } from '@/components/collectView'
-import type { PagedListHandle } from '@/components/listDefaults'
+import { getStationDistance, type CollectRow } from '@/models/station/collectView'
+import type { PagedListHandle } from '@/components/base/listDefaults'
 import { api, apiText0 } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import type { Decimal } from '@/config/publicRequest'

@@ -1,7 +1,7 @@
 // The controls over the map view and the header: where they stand, when they show, where they lead.
 
 import { shallowRef } from 'vue'
-import { iconPicture } from '@/components/serverPicture'
+import { iconPicture } from '@/components/base/serverPicture'
 import { usePlatform } from '@/platform'
 import { CUSTOM_SCAN_TYPE } from '@/utils/storageKeys'
 import { onPageUnload, pushPage, relaunchPage, routeUrl, showTab, type PagePath } from '@/shell'

@@ -1,7 +1,7 @@
 // The three panels under the search tabs: "附近" (districts and distance), "智能排序" and "筛选".
 // Each choice changes the search record; "确定", or a second tap on the open tab, searches.
 import { ref } from 'vue'
-import { FILTERS, NEAR_RADIUS, type FilterField, type SearchType } from '@/components/searchModel'
+import { FILTERS, NEAR_RADIUS, type FilterField, type SearchType } from '@/models/station/searchModel'
 import type { StationQuery } from '@/config/publicRequest'
 
 export type PanelTab = 0 | 1 | 2 | 3

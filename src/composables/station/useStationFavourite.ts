@@ -4,7 +4,7 @@ import { api } from '@/config/api'
 import { usePlatform } from '@/platform'
 import { usePageContext } from '@/shell'
 import { useMainStore } from '@/store'
-import type { PageStation } from './stationRecord'
+import type { PageStation } from '@/models/station/stationRecord'
 
 const INDICATOR_LIMIT_MS = 5000
 

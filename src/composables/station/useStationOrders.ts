@@ -2,7 +2,7 @@
 // recent orders page.
 import { computed, shallowRef } from 'vue'
 import { api } from '@/config/api'
-import { keptOrders, sevenDayBounds, type StationOrderRow } from '@/components/stationOrders'
+import { keptOrders, sevenDayBounds, type StationOrderRow } from '@/models/station/stationOrders'
 import { usePlatform } from '@/platform'
 import { onPageLoad, usePageContext } from '@/shell'
 import { elementOf } from '@/utils/dom'

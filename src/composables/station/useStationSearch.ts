@@ -2,8 +2,8 @@
 // page under one loading mask, and the city chosen on the city picker.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { unexplained, usePageReplies } from '@/composables/base/usePagedRows'
-import { useFirstLoad } from '@/components/firstLoad'
-import { findCityNode, initialQuery, recordsOf, requestCopy, stationRow } from '@/components/searchModel'
+import { useFirstLoad } from '@/composables/base/useFirstLoad'
+import { findCityNode, initialQuery, recordsOf, requestCopy, stationRow } from '@/models/station/searchModel'
 import { apiText0 } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import type { AreaNode, StationInfo } from '@/config/publicRequest'

@@ -6,7 +6,7 @@ import { useMainStore } from '@/store'
 import { usePageContext } from '@/shell'
 import { LoadingMask, hideLoading } from '@/utils/uiFeedback'
 import { roundCents, toDecimal } from '@/utils/util'
-import { fixed2, textOf } from '@/components/refundChannelInfo'
+import { fixed2, textOf } from '@/models/wallet/refundChannelInfo'
 
 /** The refund page's amounts: what may be refunded, what may not, and whether a refund is open at all. */
 export function useRefundAmounts() {

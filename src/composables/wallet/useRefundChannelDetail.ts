@@ -3,7 +3,7 @@ import { usePlatform } from '@/platform'
 import { onPageLoad, parseJsonParam } from '@/shell'
 import { Toast } from '@/utils/uiFeedback'
 import { isRecord } from '@/utils/reply'
-import { refundWayLook, textOf } from '@/components/refundChannelInfo'
+import { refundWayLook, textOf } from '@/models/wallet/refundChannelInfo'
 
 /** One payout handed over as JSON in the address, and the copy marks of its numbers. */
 export function useRefundChannelDetail() {

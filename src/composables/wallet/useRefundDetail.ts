@@ -6,9 +6,9 @@ import { $eventHub, handedEvent, onPageLoad, parseJsonParam, popPages, pushPage,
 import { LoadingMask, Toast, hideLoading } from '@/utils/uiFeedback'
 import { isRecord } from '@/utils/reply'
 import { inFlightLock } from '@/utils/moneyRoad'
-import { buildRefundChannel, textOf } from '@/components/refundChannelInfo'
-import { removeEmoji } from '@/components/reportForm'
-import { refundStateCode, showsActualAmounts } from '@/components/refundRecord'
+import { buildRefundChannel, textOf } from '@/models/wallet/refundChannelInfo'
+import { removeEmoji } from '@/data/reportForm'
+import { refundStateCode, showsActualAmounts } from '@/models/wallet/refundRecord'
 
 export const CANCEL_REASON = '取消退款'
 const REASON_MAX = 90

@@ -3,7 +3,7 @@ import { api } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import { useMainStore } from '@/store'
 import { onPageLoad, pushPage, routeUrl, usePageContext } from '@/shell'
-import { buildRefundRecord, type RefundRecordView } from '@/components/refundRecord'
+import { buildRefundRecord, type RefundRecordView } from '@/models/wallet/refundRecord'
 import { usePagedRows } from '@/composables/base/usePagedRows'
 
 /** The wallet's refund applications, page by page; `reloadEvn` is handed to the detail page. */

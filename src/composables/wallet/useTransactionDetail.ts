@@ -4,7 +4,7 @@ import type { RefundChannel } from '@/config/publicRequest'
 import { onPageLoad, onPageReady, parseJsonParam, pushPage, routeUrl, usePageContext } from '@/shell'
 import { Toast } from '@/utils/uiFeedback'
 import { isRecord } from '@/utils/reply'
-import { buildRefundChannel, textOf } from '@/components/refundChannelInfo'
+import { buildRefundChannel, textOf } from '@/models/wallet/refundChannelInfo'
 import { useWalletStrip } from './useWalletStrip'
 
 // The movement comes as JSON in the address, so its parts are read defensively.

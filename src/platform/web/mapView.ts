@@ -24,6 +24,11 @@ const KRASOVSKY_A = 6378245
 const KRASOVSKY_EE = 0.006693421622965823
 const BAIDU_FACTOR = (PI * 3000) / 180
 const MERCATOR_MAX = 20037508.342789244
+/**
+ * Degrees around a view, in the markers' datum, beyond which no marker can show in it: the datum
+ * shifts are far smaller than this where they change over a view (or jump, at China's edge).
+ */
+const NEAR_MARGIN = 0.02
 
 /**
  * Where positions in `datum` stand in Leaflet's world square [0, 1]² (its pixels at zoom z over
@@ -32,53 +37,53 @@ const MERCATOR_MAX = 20037508.342789244
  * written out here so that tens of thousands of markers take one loop without an array per step.
  */
 export function placeInWorld(markers: readonly { lat: number; lng: number }[], datum: Datum, x: Float64Array, y: Float64Array, at = 0): void {
-  for (let i = 0; i < markers.length; i++) {
-    let lon = markers[i].lng
-    let lat = markers[i].lat
-    if (datum === 'bd09') {
-      const bx = lon - 0.0065
-      const by = lat - 0.006
-      const z = sqrt(bx * bx + by * by) - 2e-5 * sin(by * BAIDU_FACTOR)
-      const theta = atan2(by, bx) - 3e-6 * cos(bx * BAIDU_FACTOR)
-      lon = z * cos(theta)
-      lat = z * sin(theta)
-    }
-    if (datum !== 'wgs84' && lon >= 72.004 && lon <= 137.8347 && lat >= 0.8293 && lat <= 55.8271) {
-      // GCJ-02 back to WGS-84: the offset is only known forwards, so step until it lands.
-      let wLon = lon
-      let wLat = lat
-      for (let k = 0; k < 10; k++) {
-        const dx = wLon - 105
-        const dy = wLat - 35
-        let dLon = 300 + dx + 2 * dy + 0.1 * dx * dx + 0.1 * dx * dy + 0.1 * sqrt(abs(dx))
-        dLon += ((20 * sin(6 * dx * PI) + 20 * sin(2 * dx * PI)) * 2) / 3
-        dLon += ((20 * sin(dx * PI) + 40 * sin((dx / 3) * PI)) * 2) / 3
-        dLon += ((150 * sin((dx / 12) * PI) + 300 * sin((dx / 30) * PI)) * 2) / 3
-        let dLat = -100 + 2 * dx + 3 * dy + 0.2 * dy * dy + 0.1 * dx * dy + 0.2 * sqrt(abs(dx))
-        dLat += ((20 * sin(6 * dx * PI) + 20 * sin(2 * dx * PI)) * 2) / 3
-        dLat += ((20 * sin(dy * PI) + 40 * sin((dy / 3) * PI)) * 2) / 3
-        dLat += ((160 * sin((dy / 12) * PI) + 320 * sin((dy * PI) / 30)) * 2) / 3
-        const radLat = (wLat / 180) * PI
-        let magic = sin(radLat)
-        magic = 1 - KRASOVSKY_EE * magic * magic
-        const sqrtMagic = sqrt(magic)
-        dLon = (dLon * 180) / ((KRASOVSKY_A / sqrtMagic) * cos(radLat) * PI)
-        dLat = (dLat * 180) / (((KRASOVSKY_A * (1 - KRASOVSKY_EE)) / (magic * sqrtMagic)) * PI)
-        const ex = wLon + dLon - lon
-        const ey = wLat + dLat - lat
-        if (abs(ex) <= 1e-6 && abs(ey) <= 1e-6) break
-        wLon -= ex
-        wLat -= ey
-      }
-      lon = wLon
-      lat = wLat
-    }
-    if (abs(lon) > 180) lon -= (lon < 0 ? -1 : 1) * 360
-    const mx = EARTH * lon * (PI / 180)
-    const my = EARTH * log(tan(PI * 0.25 + 0.5 * lat * (PI / 180)))
-    x[at + i] = UNIT * (mx > MERCATOR_MAX ? MERCATOR_MAX : mx < -MERCATOR_MAX ? -MERCATOR_MAX : mx) + 0.5
-    y[at + i] = 0.5 - UNIT * (my > MERCATOR_MAX ? MERCATOR_MAX : my < -MERCATOR_MAX ? -MERCATOR_MAX : my)
+  for (let i = 0; i < markers.length; i++) placeOne(markers[i].lng, markers[i].lat, datum, x, y, at + i)
+}
+
+function placeOne(lon: number, lat: number, datum: Datum, x: Float64Array, y: Float64Array, i: number): void {
+  if (datum === 'bd09') {
+    const bx = lon - 0.0065
+    const by = lat - 0.006
+    const z = sqrt(bx * bx + by * by) - 2e-5 * sin(by * BAIDU_FACTOR)
+    const theta = atan2(by, bx) - 3e-6 * cos(bx * BAIDU_FACTOR)
+    lon = z * cos(theta)
+    lat = z * sin(theta)
   }
+  if (datum !== 'wgs84' && lon >= 72.004 && lon <= 137.8347 && lat >= 0.8293 && lat <= 55.8271) {
+    // GCJ-02 back to WGS-84: the offset is only known forwards, so step until it lands.
+    let wLon = lon
+    let wLat = lat
+    for (let k = 0; k < 10; k++) {
+      const dx = wLon - 105
+      const dy = wLat - 35
+      let dLon = 300 + dx + 2 * dy + 0.1 * dx * dx + 0.1 * dx * dy + 0.1 * sqrt(abs(dx))
+      dLon += ((20 * sin(6 * dx * PI) + 20 * sin(2 * dx * PI)) * 2) / 3
+      dLon += ((20 * sin(dx * PI) + 40 * sin((dx / 3) * PI)) * 2) / 3
+      dLon += ((150 * sin((dx / 12) * PI) + 300 * sin((dx / 30) * PI)) * 2) / 3
+      let dLat = -100 + 2 * dx + 3 * dy + 0.2 * dy * dy + 0.1 * dx * dy + 0.2 * sqrt(abs(dx))
+      dLat += ((20 * sin(6 * dx * PI) + 20 * sin(2 * dx * PI)) * 2) / 3
+      dLat += ((20 * sin(dy * PI) + 40 * sin((dy / 3) * PI)) * 2) / 3
+      dLat += ((160 * sin((dy / 12) * PI) + 320 * sin((dy * PI) / 30)) * 2) / 3
+      const radLat = (wLat / 180) * PI
+      let magic = sin(radLat)
+      magic = 1 - KRASOVSKY_EE * magic * magic
+      const sqrtMagic = sqrt(magic)
+      dLon = (dLon * 180) / ((KRASOVSKY_A / sqrtMagic) * cos(radLat) * PI)
+      dLat = (dLat * 180) / (((KRASOVSKY_A * (1 - KRASOVSKY_EE)) / (magic * sqrtMagic)) * PI)
+      const ex = wLon + dLon - lon
+      const ey = wLat + dLat - lat
+      if (abs(ex) <= 1e-6 && abs(ey) <= 1e-6) break
+      wLon -= ex
+      wLat -= ey
+    }
+    lon = wLon
+    lat = wLat
+  }
+  if (abs(lon) > 180) lon -= (lon < 0 ? -1 : 1) * 360
+  const mx = EARTH * lon * (PI / 180)
+  const my = EARTH * log(tan(PI * 0.25 + 0.5 * lat * (PI / 180)))
+  x[i] = UNIT * (mx > MERCATOR_MAX ? MERCATOR_MAX : mx < -MERCATOR_MAX ? -MERCATOR_MAX : mx) + 0.5
+  y[i] = 0.5 - UNIT * (my > MERCATOR_MAX ? MERCATOR_MAX : my < -MERCATOR_MAX ? -MERCATOR_MAX : my)
 }
 
 /** A pin drawn when a marker picture cannot be loaded (or before it has). */
@@ -156,6 +161,10 @@ function buildHandle(
   let byId: Map<string, number> | null = null
   let ux = new Float64Array(0)
   let uy = new Float64Array(0)
+  // Until the first paint of a new list is on screen only the markers near it have their positions
+  // (flagged in `placedEarly`); the others get theirs after it.
+  let placedAll = true
+  let placedEarly: Uint8Array | null = null
   let selected = new Set<number>()
   let reach = { w: 30, h: 30 }
   let levels: Level[] = []
@@ -197,9 +206,53 @@ function buildHandle(
   const scaleOf = (zoom: number) => 256 * Math.pow(2, zoom)
   const levelAt = (zoom: number) => levels.find((l) => l.zoom === zoom)
 
+  function placeAll(): void {
+    if (placedAll) return
+    placedAll = true
+    const early = placedEarly
+    placedEarly = null
+    for (let i = 0; i < list.length; i++) if (!early?.[i]) placeOne(list[i].lng, list[i].lat, markerDatum, ux, uy, i)
+  }
+
+  /**
+   * The first paint of a new list: positions only for the markers whose own coordinates lie near
+   * the world-pixel rectangle, in list order. The rectangle's corners are taken to the markers'
+   * datum; the margin is far wider than any datum's shift varies over a view.
+   */
+  function placeNear(zoom: number, left: number, top: number, right: number, bottom: number): Int32Array {
+    let west = Infinity
+    let south = Infinity
+    let east = -Infinity
+    let north = -Infinity
+    for (const [x, y] of [
+      [left - reach.w, top - reach.h],
+      [right + reach.w, top - reach.h],
+      [left - reach.w, bottom + reach.h],
+      [right + reach.w, bottom + reach.h],
+    ]) {
+      const ll = map.unproject([x, y], zoom)
+      const [lng, lat] = markerDatum === 'wgs84' ? [ll.lng, ll.lat] : gcoord.transform([ll.lng, ll.lat], gcoord.WGS84, CRS[markerDatum])
+      west = Math.min(west, lng - NEAR_MARGIN)
+      east = Math.max(east, lng + NEAR_MARGIN)
+      south = Math.min(south, lat - NEAR_MARGIN)
+      north = Math.max(north, lat + NEAR_MARGIN)
+    }
+    const early = (placedEarly ??= new Uint8Array(list.length))
+    const out: number[] = []
+    for (let i = 0; i < list.length; i++) {
+      const m = list[i]
+      if (m.lng < west || m.lng > east || m.lat < south || m.lat > north) continue
+      if (!early[i]) placeOne(m.lng, m.lat, markerDatum, ux, uy, i)
+      early[i] = 1
+      out.push(i)
+    }
+    return Int32Array.from(out)
+  }
+
   function level(zoom: number): Level {
     const found = levelAt(zoom)
     if (found) return found
+    placeAll()
     const n = list.length
     const scale = scaleOf(zoom)
     let x0 = Infinity
@@ -254,8 +307,8 @@ function buildHandle(
   }
 
   /**
-   * The same as near() without the grid, by one pass over the positions: the first paint after new
-   * markers needs only the ones in view, and the grid is built once it is on screen.
+   * The same as near() without the grid, by one pass over the positions: the first paint at a zoom
+   * does not wait for the zoom's grid, which is built once the paint is on screen.
    */
   function scan(scale: number, left: number, top: number, right: number, bottom: number): Int32Array {
     const x0 = (left - reach.w) / scale
@@ -321,9 +374,10 @@ function buildHandle(
     }
     const scale = scaleOf(drawnZoom)
     const lv = levelAt(drawnZoom)
-    const shown = lv ? near(lv, origin.x, origin.y, origin.x + w, origin.y + h) : scan(scale, origin.x, origin.y, origin.x + w, origin.y + h)
+    const [x0, y0, x1, y1] = [origin.x, origin.y, origin.x + w, origin.y + h]
+    const shown = lv ? near(lv, x0, y0, x1, y1) : placedAll ? scan(scale, x0, y0, x1, y1) : placeNear(drawnZoom, x0, y0, x1, y1)
     if (!lv && !gridTimer) {
-      // Built after this paint, ready for the taps and drags to come.
+      // The other positions and the grid come after this paint, ready for the taps and drags to come.
       gridTimer = setTimeout(() => {
         gridTimer = undefined
         level(map.getZoom())
@@ -393,8 +447,18 @@ function buildHandle(
     tapped.set(String(id), hit)
     markerTap(id, hit)
   })
-  // The element follows the page's layout; measuring here forces no layout of its own.
-  const watcher = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize())
+  // The element follows the page's layout; measuring here forces no layout of its own. A redraw the
+  // new size asks for is done at once: this frame's paint is still to come.
+  const watcher =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver(() => {
+          map.invalidateSize()
+          if (frame) {
+            cancelAnimationFrame(frame)
+            draw()
+          }
+        })
   watcher?.observe(el)
 
   const grow = (m: MapMarker) => {
@@ -425,8 +489,9 @@ function buildHandle(
       byId = null
       ux = new Float64Array(n)
       uy = new Float64Array(n)
+      placedAll = false
+      placedEarly = null
       selected = new Set()
-      placeInWorld(markers, markerDatum, ux, uy)
       let w = 30
       let h = 30
       for (let i = 0; i < n; i++) {
@@ -441,6 +506,7 @@ function buildHandle(
       scheduleDraw()
     },
     updateMarkers(markers) {
+      placeAll()
       for (const m of markers) {
         const i = indexOf(m.id)
         if (i === undefined) continue
