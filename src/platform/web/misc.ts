@@ -22,15 +22,19 @@ export function isWebAddress(src: string): boolean {
 
 export function createWebLocation(): Location {
   return {
-    async getPosition(opts) {
-      // The datum converter is only needed once a position is asked for.
-      const { default: gcoord } = await import('gcoord')
-      return new Promise((resolve) => {
+    getPosition(opts) {
+      // The datum converter is only needed once a position is asked for; it loads while the fix is found.
+      const converter = import('gcoord')
+      // A fix that fails needs no converter: its loading failure then goes unheard.
+      converter.catch(() => undefined)
+      return new Promise((resolve, reject) => {
         if (!('geolocation' in navigator)) return resolve({ kind: 'unavailable' })
         navigator.geolocation.getCurrentPosition(
           (pos) => {
-            const [lng, lat] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-            resolve({ kind: 'ok', lat, lng, accuracy: pos.coords.accuracy })
+            converter.then(({ default: gcoord }) => {
+              const [lng, lat] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+              resolve({ kind: 'ok', lat, lng, accuracy: pos.coords.accuracy })
+            }, reject)
           },
           (err) => {
             if (err.code === err.PERMISSION_DENIED) resolve({ kind: 'denied' })
