@@ -13,9 +13,9 @@ import {
   splitQrCode,
   timeFeeStandard,
   timeFeeTranslate,
-  type RateData,
   yuanText,
 } from '@/utils/util'
+import type { RateData } from '@/config/wire/stations'
 
 /** A time-of-use rule whose slot k holds codes[k]. */
 function touRule(codes: (number | string)[], extra: Partial<RateData> = {}): RateData {

@@ -35,15 +35,14 @@ export type TypedCall<K extends OpName> = (...args: ArgsOf<K>) => Promise<Reply<
 export type Api = { [K in OpName]: TypedCall<K> }
 
 const UPLOADS = new Set<OpName>(operationNames.filter((n) => catalogue[n].method === 'UPLOAD'))
-/** Operations whose reply body is the record itself, without the envelope. */
-const BARE = new Set<OpName>(['getChargingInfo', 'getInteger'])
+const BARE = new Set<OpName>(operationNames.filter((n) => catalogue[n].bare === true))
 
 function messageText(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
 
 /** The success test of a reply envelope, written once. */
-export function accepted(code: unknown, rule: ReplyRule): boolean {
+function accepted(code: unknown, rule: ReplyRule): boolean {
   return code === 0 || (rule.textZero && code === '0')
 }
 

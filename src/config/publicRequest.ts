@@ -17,7 +17,7 @@ import { ApplyChargeResp, type ChargeConfirmParams, ChargeOrder, type ChargeOrde
 import { type ApiResp, type CustomerOperator, type Id, type UncalledBody, pageList, type PageList, type PageQuery, type PageRecords, pageRecords } from './wire/common'
 import { ActivityRow, Advert, type AdvEventBody, Notice, OperatorInfo, type PositionQuery } from './wire/content'
 import { type ConfirmInvoiceBody, InvoiceRecordRow, type InvoiceTitleBody, type InvoiceTitleEditBody, InvoiceTitleRow, type RequestInvoiceBody, RequestInvoiceResp } from './wire/invoices'
-import { AreaNames, AreaNode, type BindPhoneBody, type ClientFields, CustomerDetails, type CustomerDetailsQuery, CustomerRecord, LoginData, type PhoneLoginBody, TokenReply, type UploadArg, type WechatLoginBody } from './wire/member'
+import { AreaNames, AreaNode, type BindPhoneBody, type ClientFields, CustomerDetails, type CustomerDetailsQuery, type CustomerRecord, FoundCustomer, LoginData, type PhoneLoginBody, TokenReply, type UploadArg, type WechatLoginBody } from './wire/member'
 import { type CommentFilter, CustomerPraise, type OrderCommentBody, type ReportBody } from './wire/reviews'
 import { CommissionEntry, type CommissionTransferBody, Coupon, type CouponListQuery, type CouponSiteQuery, CouponTemplate, type DistributeCouponBody, FrozenCommission, IntegerReply, type IntegralExchangeBody } from './wire/rewards'
 import { GunInfo, MapStation, type NearbyQuery, RateData, ShortStation, type SiteCollectionBody, type StationDetailQuery, StationInfo, type StationQuery, TerminalDetail } from './wire/stations'
@@ -70,6 +70,8 @@ export interface OpDef<Args extends unknown[] = unknown[], Reply = unknown, Data
   arg: Placing
   /** Sent without tokens (the request interceptor's public fragments). */
   public: boolean
+  /** The reply is the record itself, without the envelope. */
+  bare?: true
   /** Answer of a `local` operation. */
   answer?: (...args: Args) => Promise<HttpResponse<Reply>>
   /** Type carrier only; never set. */
@@ -112,7 +114,7 @@ export const catalogue = {
   bindPhone: op<Body<BindPhoneBody>, ApiResp<LoginData>>({ data: LoginData, method: 'POST', path: fixed('/oauth/mobile/appBindPhone'), arg: 'clientBody', public: true }),
   wechat_logout: op<[accessToken: string], ApiResp<unknown>>({ data: unknown, method: 'GET', path: plus('/oauth/mobile/logout/'), arg: 'path', public: true }),
   getUserInfo: op<[phone: string], ApiResp<CustomerRecord | null>>({
-    data: maybe(CustomerRecord),
+    data: FoundCustomer,
     method: 'POST',
     path: (phone) =>
       '/member/member/customerApp/getCustomerAppVoWithApp?phone=' +
@@ -124,7 +126,7 @@ export const catalogue = {
     arg: 'query',
     public: false,
   }),
-  getUserInfoWithOpenId: op<[openId: string], ApiResp<CustomerRecord | null>>({ data: maybe(CustomerRecord), method: 'POST', path: plus('/member/member/customerApp/getCustomerAppVo/'), arg: 'path', public: false }),
+  getUserInfoWithOpenId: op<[openId: string], ApiResp<CustomerRecord | null>>({ data: FoundCustomer, method: 'POST', path: plus('/member/member/customerApp/getCustomerAppVo/'), arg: 'path', public: false }),
   customerInfo: op<Body<CustomerDetailsQuery>, ApiResp<CustomerDetails>>({ data: CustomerDetails, method: 'POST', path: fixed('/member/member/customer/details'), arg: 'body', public: false }),
   modifyCustomerInfo: op<[profileJson: string], ApiResp<unknown>>({ data: unknown, method: 'POST', path: fixed('/member/member/customer/modifyCustomerInfo'), arg: 'text', public: false }),
   modifyCustomerImag: op<[upload: UploadArg, customerId: string], string, unknown>({ data: unknown, method: 'UPLOAD', path: plus('/member/member/customer/modifyCustomerImag?customerId='), arg: 'upload', public: false }),
@@ -136,7 +138,7 @@ export const catalogue = {
   chargeRequest: op<Body<ChargeParams>, ApiResp<ApplyChargeResp>>({ data: ApplyChargeResp, method: 'POST', path: fixed('/charge/charge/request'), arg: 'body', public: false }),
   payRequest: op<Body<PayParams>, ApiResp<PayResp>>({ data: PayResp, method: 'POST', path: fixed('/pay/payment/pay'), arg: 'body', public: false }),
   chargeConfirm: op<Body<ChargeConfirmParams>, ApiResp<unknown>>({ data: unknown, method: 'POST', path: fixed('/charge/opencharge/request'), arg: 'body', public: false }),
-  getChargingInfo: op<Body<ChargeOrderNoBody>, ChargingState>({ data: ChargingState, method: 'POST', path: fixed('/order/order/cmd104/getState'), arg: 'body', public: false }),
+  getChargingInfo: op<Body<ChargeOrderNoBody>, ChargingState>({ data: ChargingState, bare: true, method: 'POST', path: fixed('/order/order/cmd104/getState'), arg: 'body', public: false }),
   stopCharging: op<Body<StopChargingBody>, ApiResp<unknown>>({ data: unknown, method: 'POST', path: fixed('/charge/endcharge/request'), arg: 'body', public: false }),
   queryDoChargeOrder: op<Body<CustomerOperator>, ApiResp<ChargeOrder[]>>({ data: rows(ChargeOrder), method: 'POST', path: fixed('/order/order/chargingRequest/queryDoChargeOrder'), arg: 'body', public: false }),
   decodeQr: op<Body<DecodeQrBody>, ApiResp<DecodeQrResp>>({ data: DecodeQrResp, method: 'POST', path: fixed('/charge/scan/decodeQR'), arg: 'body', public: false }),
@@ -172,7 +174,7 @@ export const catalogue = {
   queryCouponSite: op<Body<CouponSiteQuery>, ApiResp<Coupon[]>>({ data: list(Coupon), method: 'POST', path: fixed('/member/member/couponDistribute/queryCoupon'), arg: 'body', public: false }),
   queryEffectiveCoupon: op<Body<CustomerOperator>, ApiResp<Coupon[]>>({ data: list(Coupon), method: 'POST', path: fixed('/member/member/couponDistribute/queryEffectiveCoupon'), arg: 'body', public: false }),
   queryUnEffectiveCoupon: op<Body<CustomerOperator>, ApiResp<Coupon[]>>({ data: list(Coupon), method: 'POST', path: fixed('/member/member/couponDistribute/queryUnEffectiveCoupon'), arg: 'body', public: false }),
-  getInteger: op<Body<CustomerOperator>, IntegerReply>({ data: IntegerReply, method: 'POST', path: fixed('/member/member/wallet/selectWalletByDto'), arg: 'body', public: false }),
+  getInteger: op<Body<CustomerOperator>, IntegerReply>({ data: IntegerReply, bare: true, method: 'POST', path: fixed('/member/member/wallet/selectWalletByDto'), arg: 'body', public: false }),
   pagerCouponList: op<Body<CouponListQuery>, ApiResp<CouponTemplate[]>>({ data: list(CouponTemplate), method: 'POST', path: fixed('/member/member/coupon/getCoupons'), arg: 'body', public: false }),
   IntegralExchange: op<Body<IntegralExchangeBody>, ApiResp<unknown>>({ data: unknown, method: 'POST', path: fixed('/member/member/couponDistribute/integralDistributeCoupon'), arg: 'body', public: false }),
   getDistributeCoupon: op<Body<DistributeCouponBody>, ApiResp<unknown>>({ data: unknown, method: 'POST', path: fixed('/member/member/couponDistribute/getDistributeCoupon'), arg: 'body', public: false }),

@@ -10,9 +10,6 @@ export const BAD: unique symbol = Symbol('bad')
 export type Bad = typeof BAD
 export type Check<T> = (v: unknown) => T | Bad
 
-/** The type a check gives. */
-export type Checked<C> = C extends Check<infer T> ? T : never
-
 export type Decimal = number | string
 export type Id = number | string
 

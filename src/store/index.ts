@@ -6,7 +6,6 @@ import { appConfig } from '@/config/appConfig'
 import { api, type Reply } from '@/config/api'
 import { roundCents } from '@/utils/util'
 import type { Advert, CustomerRecord, EnumItem, LoginData, Notice, OperatorInfo, WalletInfo } from '@/config/publicRequest'
-import { isRecord } from '@/utils/reply'
 
 export type { LoginData, EnumItem, WalletInfo, OperatorInfo }
 
@@ -91,7 +90,7 @@ export const useMainStore = defineStore('main', () => {
     isGetUserInfo.value = v
   }
 
-  function signIn(record: LoginData, lookup: () => Promise<Reply<CustomerRecord | null | undefined>>) {
+  function signIn(record: LoginData, lookup: () => Promise<Reply<CustomerRecord | null>>) {
     // `login` and then `wechatLogin` with the same record (the launch refresh) are one sign-in:
     // both lookups count, and whichever answers last decides.
     const same = hasLogin.value && loginProvider.value === record
@@ -109,10 +108,9 @@ export const useMainStore = defineStore('main', () => {
     lookup().then(
       (r) => {
         if (!answered()) return
-        // An accepted lookup without a customer (no record, or an empty one) ends the sign-in.
-        const none = r.ok ? !r.data : r.malformed === true && (!isRecord(r.data) || Object.keys(r.data).length === 0)
-        if (!r.ok && !none) return settleCustomerWaiters()
-        if (r.ok && r.data) {
+        if (!r.ok) return settleCustomerWaiters()
+        // An accepted lookup without a customer ends the sign-in.
+        if (r.data) {
           const data = r.data
           const avatar = data.avatar ? `${appConfig.url}/${data.avatar}` : `${appConfig.url}/statics/icon/default.png`
           setCustomer({ ...data, avatar, name: data.name ?? '' })

@@ -1,12 +1,6 @@
-import { usePlatform } from '@/platform'
+import { usePlatform, type ModalOptions } from '@/platform'
 
-export interface ConfirmOptions {
-  title?: string
-  content: string
-  confirmText?: string
-  cancelText?: string
-  showCancel?: boolean
-}
+export type ConfirmOptions = ModalOptions & { content: string }
 
 /** A plain question over the platform's modal: true when the user confirmed. Options left out keep the modal's defaults. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {

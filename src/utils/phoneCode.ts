@@ -1,6 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { appConfig } from '@/config/appConfig'
-import { getValideCode } from '@/config/publicRequest'
+import { api } from '@/config/api'
 import { Toast } from './uiFeedback'
 
 /** A mainland mobile number: 1, then 3–9, then nine digits. */
@@ -28,7 +28,7 @@ export function validatePhone(phone: unknown): boolean {
 
 /** Asks the back end to text a code to the phone; the separator between operator and phone stays a "/". */
 export function requestSmsCode(phone: string) {
-  return getValideCode(`${appConfig.operatorId}/${phone}`)
+  return api.getValideCode(`${appConfig.operatorId}/${phone}`)
 }
 
 /**

@@ -7,14 +7,13 @@
 // (from the platform, or passed in).
 
 import { usePlatform } from '@/platform'
-import type { Decimal, EnumItem } from '@/config/shape'
-import type { RateData, RateSlotCode } from '@/config/wire/stations'
+import type { Decimal } from '@/config/shape'
+import type { RateData } from '@/config/wire/stations'
 
 // ---------------------------------------------------------------------------
 // Shared small helpers
 // ---------------------------------------------------------------------------
 
-export type { Decimal, EnumItem, RateData, RateSlotCode }
 
 /** A moment for injectable clocks: a Date or epoch milliseconds. */
 export type Now = Date | number

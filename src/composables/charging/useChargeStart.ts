@@ -6,14 +6,14 @@ import { shallowRef } from 'vue'
 import { api, messageOf } from '@/config/api'
 import type { ApplyChargeResp, ChargeParams, Decimal, PayResp } from '@/config/publicRequest'
 import { usePlatform, type PayOutcome, type PayProvider } from '@/platform'
-import { replacePage, routeUrl, usePageContext, type PagePath } from '@/shell'
+import { replacePage, routeUrl, usePageContext } from '@/shell'
 import { REFUSED_TEXT } from '@/utils/http'
 import { inFlightLock } from '@/utils/moneyRoad'
 import { isRecord } from '@/utils/reply'
 import { LAST_ORDER } from '@/utils/storageKeys'
 import { LoadingMask, Toast, hideLoading } from '@/utils/uiFeedback'
+import { CHARGING_PAGE } from '@/models/charging/liveFigures'
 
-const LIVE_PAGE = '/pages/outer/charging/charging' satisfies PagePath
 const LAST_ORDER_TTL_S = 24 * 60 * 60
 
 export const ORDER_UNKNOWN = '网络异常，订单状态未知，请稍后在充电订单中查看'
@@ -176,7 +176,7 @@ export function useChargeStart(fallbackGunCode: () => string) {
       hideLoading()
       // The charge has started; a page closed meanwhile does not pull the user back to it.
       // The gun code goes along: a stop sent before the first poll reply needs it.
-      if (page.alive) void replacePage(routeUrl(LIVE_PAGE, { orderNo: apply.chargeOrderNo, isFirst: 'Y', gunCode: String(apply.gunCode || fallbackGunCode()) }))
+      if (page.alive) void replacePage(routeUrl(CHARGING_PAGE, { orderNo: apply.chargeOrderNo, isFirst: 'Y', gunCode: String(apply.gunCode || fallbackGunCode()) }))
       return
     }
     hideLoading()

@@ -1,18 +1,18 @@
 // The launch hand-over decision: once the launch refresh (and, signed in, the customer record) is in,
 // a gun code scanned outside the app is sent, else the permission chain runs.
 
-import { relaunchPage, routeUrl, usePageContext, type PagePath } from '@/shell'
+import { relaunchPage, routeUrl, usePageContext } from '@/shell'
 import { useMainStore } from '@/store'
 import { hideLoading } from '@/utils/uiFeedback'
 import { serverMessage, useGunScan } from './useGunScan'
 import { usePageTimers } from './usePageTimers'
+import { SIGN_IN_PAGE } from '@/utils/httpHooks'
 
 const POLL_MS = 500
 const PAUSE_MS = 500
 // The store sets isGetUserInfo only on a lookup of code 0; past this the page goes on without it.
 const USER_INFO_LIMIT_MS = 15000
 const SCAN_REFUSED_PAUSE_MS = 1500
-const SIGN_IN = '/pages/outer/login/login' satisfies PagePath
 
 /** `reLaunchHome` starts the permission chain. */
 export function useLaunchHandOver(reLaunchHome: () => void) {
@@ -79,7 +79,7 @@ export function useLaunchHandOver(reLaunchHome: () => void) {
 
   function signedOutRoad(): void {
     const gunCode = pendingGunCode()
-    if (gunCode) void relaunchPage(routeUrl(SIGN_IN, { isThridScan: 'true', gunCode }))
+    if (gunCode) void relaunchPage(routeUrl(SIGN_IN_PAGE, { isThridScan: 'true', gunCode }))
     else reLaunchHome()
   }
 

@@ -2,7 +2,8 @@
 
 import { ref, shallowRef } from 'vue'
 import type { Coupon, EnumItem, Id } from '@/config/publicRequest'
-import { roundCents, toDecimal, type Decimal } from '@/utils/util'
+import { roundCents, toDecimal } from '@/utils/util'
+import type { Decimal } from '@/config/shape'
 
 export const EMPTY_AMOUNT = '请选择或输入充电金额'
 export const BAD_AMOUNT = '充电金额须大于0，最多两位小数'

@@ -3,8 +3,7 @@ import { api, messageOf } from '@/config/api'
 import { popPages } from '@/shell'
 import { useMainStore } from '@/store'
 import { LoadingMask, Toast, hideLoading } from '@/utils/uiFeedback'
-import { useCodeCountdown, validatePhone } from '@/utils/phoneCode'
-import { sendSmsCode } from './smsCode'
+import { useCodeCountdown, validatePhone, requestSmsCode } from '@/utils/phoneCode'
 
 /** Binds a phone to the WeChat account `openId`; the member is signed in once it is bound. */
 export function useBindPhone(openId: Ref<string>) {
@@ -17,7 +16,7 @@ export function useBindPhone(openId: Ref<string>) {
   /** Here counting starts only once the back end has accepted the send. */
   function getcode() {
     if (!flag.value || !validatePhone(loginParam.phone)) return
-    sendSmsCode(loginParam.phone).then(
+    requestSmsCode(loginParam.phone).then(
       (r) => {
         if (r.ok) {
           Toast({ title: '发送成功' })

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { useMainStore } from '@/store'
 import { pushPage, relaunchPage, type PagePath } from '@/shell'
+import { SIGN_IN_PAGE } from '@/utils/httpHooks'
 
 type NavKind = 'push' | 'relaunch'
 export interface MenuEntry {
@@ -12,7 +13,6 @@ export interface MenuEntry {
   kind: NavKind
 }
 
-const SIGN_IN: PagePath = '/pages/outer/login/login'
 
 /** The personal centre's menu, in rows of four. */
 export const MEMBER_MENUS: MenuEntry[][] = [
@@ -44,7 +44,7 @@ export function useMemberMenu() {
   const maskDisplay = ref(false)
 
   function goSignIn() {
-    void pushPage(SIGN_IN)
+    void pushPage(SIGN_IN_PAGE)
   }
 
   function goSetting() {

@@ -1,12 +1,12 @@
 import { computed, type Ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { usePlatform } from '@/platform'
-import { pushPage, type PagePath } from '@/shell'
+import { pushPage } from '@/shell'
 import { useMainStore } from '@/store'
+import { SIGN_IN_PAGE } from '@/utils/httpHooks'
 
 // The built-in service number; a build may set its own.
 const SERVICE_PHONE = import.meta.env.KESTROVA_SERVICE_PHONE || '400-000-0000'
-export const SIGN_IN_PAGE = '/pages/outer/login/login' satisfies PagePath
 
 export interface SettingRow {
   label: string

@@ -6,8 +6,7 @@ import { popPages, pushPage, relaunchPage, routeUrl, useNavigator } from '@/shel
 import { useMainStore } from '@/store'
 import { THIRD_USER_INFO } from '@/utils/storageKeys'
 import { LoadingMask, Toast, hideLoading } from '@/utils/uiFeedback'
-import { INVITER_PATTERN, useCodeCountdown, validatePhone } from '@/utils/phoneCode'
-import { sendSmsCode } from './smsCode'
+import { INVITER_PATTERN, useCodeCountdown, validatePhone, requestSmsCode } from '@/utils/phoneCode'
 
 /** Sign-in by phone and SMS code, and the WeChat road that no control starts. */
 export function useSignIn() {
@@ -20,7 +19,7 @@ export function useSignIn() {
   function getcode() {
     if (!flag.value || !validatePhone(loginParam.phone)) return
     const run = start()
-    sendSmsCode(loginParam.phone).then(
+    requestSmsCode(loginParam.phone).then(
       (r) => {
         if (r.ok) {
           Toast({ title: '发送成功' })

@@ -8,8 +8,8 @@ import { BAD } from '@/config/shape'
 import { LoadingMask, Toast, hideLoading } from '@/utils/uiFeedback'
 import { RUNNING_TAB } from '@/models/charging/liveFigures'
 import { absent, asNumber, buildOrder, emptyEnum, emptyOrder, invoiceParamOf, messageOfEnum, praiseParamOf, type OrderData } from '@/models/orders/orderDetail'
+import { INVOICE_CONFIRM_PAGE } from '@/models/invoice/invoiceModel'
 
-const INVOICE_CONFIRM_PAGE = '/pages/innerone/invoice/invoiceConfirm' satisfies PagePath
 const REVIEW_PAGE = '/pages/innerone/addComment/addComment' satisfies PagePath
 
 /** The order detail: the order handed over in the query, reloaded at every show, and its invoice and review. */

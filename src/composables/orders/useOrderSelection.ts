@@ -3,7 +3,8 @@ import { iconPicture } from '@/components/base/serverPicture'
 import type { ChargeOrder } from '@/config/publicRequest'
 import { pushPage, routeUrl } from '@/shell'
 import { Toast } from '@/utils/uiFeedback'
-import { INVOICE_CONFIRM_PAGE, INVOICE_LIMIT, buildInvoiceParam, buildOrderRow, isOrderRecord, isSuccOrder, type OrderRow } from '@/models/orders/orderRows'
+import { INVOICE_CONFIRM_PAGE } from '@/models/invoice/invoiceModel'
+import { INVOICE_LIMIT, buildInvoiceParam, buildOrderRow, isOrderRecord, isSuccOrder, type OrderRow } from '@/models/orders/orderRows'
 
 /** The history's rows and their invoice selection: one operator at a time, up to the invoice limit. */
 export function useOrderSelection(records: () => ChargeOrder[]) {

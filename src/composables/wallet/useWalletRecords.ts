@@ -1,5 +1,5 @@
 import { onMounted, ref } from 'vue'
-import { api, type Refused } from '@/config/api'
+import { api } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import type { SettlementOrder } from '@/config/publicRequest'
 import { useMainStore } from '@/store'
@@ -14,9 +14,6 @@ import { useWalletStrip } from './useWalletStrip'
 export const kindOf = (row: SettlementOrder) => textOf(row.settType?.code)
 export const kindName = (row: SettlementOrder) => textOf(row.settType?.message)
 export const rowIcon = (row: SettlementOrder) => appConfig.url + (kindOf(row) === 'wallet' ? '/statics/icon/rechargeDetail.png' : '/statics/icon/consumption.png')
-
-/** A delivered body that is no reply envelope at all (not JSON, or JSON of another shape). */
-const unreadable = (r: Refused) => r.code === undefined
 
 /** The wallet's movements, page by page, and the detail of one. */
 export function useWalletRecords() {
@@ -34,7 +31,6 @@ export function useWalletRecords() {
     // An accepted reply without a list is a page without rows.
     malformed: 'empty',
     first,
-    silent: (f) => f.kind === 'no reply' || ('reply' in f && unreadable(f.reply)),
     onLoaded: () => strip.finish(),
   })
 

@@ -1,9 +1,10 @@
 // Wire records: charging.
 
-import { BAD, bool, dec, dict, either, enumItem, id, list, maybe, opt, rec, str, unknown, type Check } from '../shape'
+import { BAD, bool, dec, either, enumItem, id, list, maybe, opt, rec, str, unknown, type Check } from '../shape'
 import { labelItem, type CustomerOperator, type Decimal, type EnumItem, type Id, type LabelItem, type PageQuery } from './common'
 import { WalletInfo } from './member'
 import { PartialStation, type StationInfo } from './stations'
+import { isRecord } from '@/utils/reply'
 
 export interface ScanParam {
   gunCode?: string
@@ -74,7 +75,7 @@ export const ScanResp = rec<ScanResp>({
  */
 export type ScanReply = Record<string, unknown>
 
-export const ScanReply: Check<ScanReply> = dict(unknown)
+export const ScanReply: Check<ScanReply> = (v) => (isRecord(v) ? v : BAD)
 
 /** Charge request body `chargeParams`. */
 export interface ChargeParams {

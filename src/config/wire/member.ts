@@ -2,6 +2,7 @@
 
 import { dec, dict, enumItem, id, list, maybe, opt, rec, str, unknown, type Check } from '../shape'
 import type { Decimal, EnumItem, Id } from './common'
+import { isRecord } from '@/utils/reply'
 
 /** The five client fields added to the sign-in bodies. */
 export interface ClientFields {
@@ -86,6 +87,10 @@ export const CustomerRecord = rec<CustomerRecord>({
   userState: maybe(enumItem),
   carNumber: opt(str),
 })
+
+/** A customer lookup's data: no record, an empty one or one of another kind means there is no customer. */
+export const FoundCustomer: Check<CustomerRecord | null> = (v) =>
+  !isRecord(v) || Object.keys(v).length === 0 ? null : CustomerRecord(v)
 
 /** Wallet summary `walletInfo`. */
 export interface WalletInfo {

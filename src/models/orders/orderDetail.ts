@@ -107,8 +107,8 @@ export function buildOrder(o: ChargeOrder, fastOrSlow: unknown): OrderData {
   }
 }
 
-/** The invoice confirmation's `invoiceParam`, in its field order. */
-export function invoiceParamOf(d: OrderData) {
+// The fields both hand-overs start with, in their order.
+function orderParamOf(d: OrderData) {
   return {
     stationName: d.stationName,
     chargeTime: d.chargeTime,
@@ -117,6 +117,13 @@ export function invoiceParamOf(d: OrderData) {
     serviceFee: d.serviceFee,
     takePileAmount: d.takePileAmount,
     chargeOrderNo: d.chargeOrderNo,
+  }
+}
+
+/** The invoice confirmation's `invoiceParam`, in its field order. */
+export function invoiceParamOf(d: OrderData) {
+  return {
+    ...orderParamOf(d),
     couponDiscountAmount: d.couponDiscountAmount,
     commissionDiscountAmount: d.commissionDiscountAmount,
     fee: d.fee,
@@ -126,16 +133,7 @@ export function invoiceParamOf(d: OrderData) {
 
 /** The review page's `praiseParam`, in its field order. */
 export function praiseParamOf(d: OrderData) {
-  return {
-    stationName: d.stationName,
-    chargeTime: d.chargeTime,
-    chargeEndTime: d.chargeEndTime,
-    electricityFee: d.electricityFee,
-    serviceFee: d.serviceFee,
-    takePileAmount: d.takePileAmount,
-    chargeOrderNo: d.chargeOrderNo,
-    fee: d.fee,
-  }
+  return { ...orderParamOf(d), fee: d.fee }
 }
 
 /** "y-m-d" 2026-03-05, "h-m-s" 08:04:09, "m-d" 3月5日; anything else, or no time, "". */

@@ -2,7 +2,6 @@
 // invoice selection hands over.
 
 import type { ChargeOrder } from '@/config/publicRequest'
-import type { PagePath } from '@/shell'
 import { roundCents } from '@/utils/util'
 
 /** One row of the order history: the record, with the fee shown, tested and summed. */
@@ -68,4 +67,3 @@ export function buildInvoiceParam(selected: OrderRow[]): HistoryInvoiceParam {
 }
 
 export const INVOICE_LIMIT = 1000
-export const INVOICE_CONFIRM_PAGE = '/pages/innerone/invoice/invoiceConfirm' satisfies PagePath
