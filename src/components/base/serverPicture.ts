@@ -20,8 +20,8 @@ export function iconPicture(file: string): string {
   return appConfig.url + '/statics/icon/' + file
 }
 
-/** Pictures that failed to load in this run: they are not asked for again. */
-/** The personal centre's header picture: its largest paint, which start-up fetches first. */
+/** The personal centre's header picture. */
 export const PERSON_HEAD_PICTURE = 'statics/img/head.png'
 
+/** Pictures that failed to load in this run: they are not asked for again. */
 export const failedPictures = reactive(new Set<string>())

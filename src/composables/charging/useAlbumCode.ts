@@ -9,7 +9,8 @@ export type DecodeOutcome = { kind: 'code'; text: string } | { kind: 'none' } | 
 
 /**
  * What a `decodeQr` reply body means for the page. It reads the raw body: a refusal whose
- * `returnCode` is 1 still means "no code in the picture", and a typed refusal carries no data.
+ * `returnCode` is 1 still means "no code in the picture", and a code that is not a text leaves
+ * the page as it is.
  */
 export function decodeOutcome(body: unknown): DecodeOutcome {
   const reply = isRecord(body) ? body : {}

@@ -2,7 +2,6 @@
 // modes and their pay channels, the balances, the station's coupons and the tariff.
 
 import { computed, shallowRef } from 'vue'
-import { appConfig } from '@/config/appConfig'
 import { api } from '@/config/api'
 import { BAD } from '@/config/shape'
 import { ScanResp, type Coupon, type Id, type PayChannel, type PaymentType, type RateData } from '@/config/publicRequest'
@@ -11,6 +10,7 @@ import { onPageLoad, parseJsonParam, usePageContext } from '@/shell'
 import { Toast } from '@/utils/uiFeedback'
 import { roundCents } from '@/utils/util'
 import { nonZero, num, present, type Balances } from './usePaycardAmount'
+import { iconPicture } from '@/components/base/serverPicture'
 
 export interface ChargeMode {
   code: string
@@ -21,19 +21,18 @@ export interface PayMode extends PayChannel {
 }
 
 const CHANNEL_ICONS: Record<string, string> = {
-  weixin: 'statics/icon/wechatpay.png',
-  alipay: 'statics/icon/alipayway.png',
-  ali: 'statics/icon/alipayway.png',
-  abc: 'statics/icon/abc.png',
-  wallet: 'statics/icon/wallet-copy.png',
+  weixin: 'wechatpay.png',
+  alipay: 'alipayway.png',
+  ali: 'alipayway.png',
+  abc: 'abc.png',
+  wallet: 'wallet-copy.png',
 }
 
 /** A picture of the app's server. */
-export const icon = (path: string): string => `${appConfig.url}/${path}`
 
 function channelIcon(c: PayChannel): string {
   const path = c.channelCode === undefined ? undefined : CHANNEL_ICONS[c.channelCode]
-  return path ? icon(path) : ''
+  return path ? iconPicture(path) : ''
 }
 
 /** The scan response handed over in the query, or null when it is not one. */

@@ -29,7 +29,6 @@ export function useScanTab() {
   /** The five overlay views other than the back band. */
   const viewsShown = ref(false)
   const viewsMade = ref(false)
-  const fullScreen = ref(false)
   const torchLit = ref(false)
   const cameraEl = ref<HTMLElement | null>(null)
   let shownOnce = false
@@ -51,17 +50,12 @@ export function useScanTab() {
 
   const isInput = () => pageType.value === 'inputcode'
 
-  function setFullScreen(on: boolean) {
-    fullScreen.value = on
-  }
-
   function onmarked(result: ScanResult) {
     if (result.kind === 'cancelled') return
     if (result.kind !== 'text') {
       errorTip.value = TIP_NO_CODE
       return
     }
-    setFullScreen(false)
     // One scan request at a time: a read arriving while one runs is dropped.
     gunScan.send(gunQrCode(result.text), thirdPartyId())
     camera.close()
@@ -120,11 +114,9 @@ export function useScanTab() {
   function backBand() {
     void popPages(1)
     camera.close()
-    setFullScreen(false)
   }
 
   function gotoPaycard(resp: ScanReply) {
-    setFullScreen(false)
     void popPages(1)
     $eventHub.emit('gotoPaycard', { data: resp })
   }
@@ -139,7 +131,6 @@ export function useScanTab() {
     if (typeof asked === 'string' && asked !== '') pageType.value = asked
     const { windowWidth: w, windowHeight: h } = platform.system.info()
     errorTipTop.value = h > 0 ? Math.ceil((10 * (3 * w + 5 * h)) / h) : 0
-    setFullScreen(true)
     if (isInput()) {
       createView()
       showInput()
@@ -172,12 +163,10 @@ export function useScanTab() {
   })
 
   onBackPress(() => {
-    setFullScreen(false)
     changeLight(false)
   })
 
   function teardown() {
-    setFullScreen(false)
     camera.close()
   }
   onPageUnload(teardown)

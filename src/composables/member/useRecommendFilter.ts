@@ -21,7 +21,6 @@ export interface Menu {
 }
 /** list: [index]; hierarchy: [left, right]; filter: one list of indices per group. */
 export type Selection = Array<number | null> | number[][]
-type Chosen = string | null | string[]
 
 const opts = (names: string[]): Option[] => names.map((name, i) => ({ name, value: String(i) }))
 
@@ -77,22 +76,6 @@ function isGroups(sel: Selection): sel is number[][] {
 // Plain copies, so that edits in an open panel never touch the confirmed selection.
 const copy = (sel: Selection): Selection => (isGroups(sel) ? sel.map((g) => [...g]) : [...sel])
 
-function valueOf(menu: Menu, sel: Selection): Chosen {
-  if (menu.type === 'list') {
-    const i = indexAt(sel, 0)
-    return i === null || i === undefined ? null : (menu.options?.[i]?.value ?? null)
-  }
-  if (menu.type === 'hierarchy') {
-    const l = indexAt(sel, 0)
-    const r = indexAt(sel, 1)
-    if (l === null || l === undefined || r === null || r === undefined) return null
-    return menu.options?.[l]?.submenu?.[r]?.value ?? null
-  }
-  return groupsOf(sel)
-    .flatMap((g, gi) => g.map((oi) => menu.groups?.[gi]?.options[oi]?.value ?? ''))
-    .filter((v) => v !== '')
-}
-
 function titleFor(menu: Menu, sel: Selection): string {
   if (menu.type === 'list') {
     const i = indexAt(sel, 0)
@@ -112,8 +95,6 @@ function titleFor(menu: Menu, sel: Selection): string {
 export function useRecommendFilter() {
   const filterData = ref<Menu[]>([])
   const filterDropdownValue = ref<Selection[]>([])
-  const indexArr = ref<Selection[]>([])
-  const valueArr = ref<Chosen[]>([])
 
   let timer: ReturnType<typeof setTimeout> | null = null
   onPageLoad(() => {
@@ -148,8 +129,6 @@ export function useRecommendFilter() {
     filterDropdownValue.value[i] = sel
     titles.value[i] = titleFor(menu, sel)
     openMenu.value = null
-    indexArr.value = filterDropdownValue.value.map(copy)
-    valueArr.value = filterData.value.map((m, k) => valueOf(m, filterDropdownValue.value[k] ?? []))
   }
 
   function pickList(i: number, oi: number): void {

@@ -1,25 +1,18 @@
 import { ref } from 'vue'
 import { api } from '@/config/api'
-import { usePlatform } from '@/platform'
 import { popPages } from '@/shell'
 import { useMainStore } from '@/store'
+import { confirm } from '@/utils/confirm'
 
 /** Sign-out after a confirmation; one dialog at a time. */
 export function useSignOut() {
-  const platform = usePlatform()
   const store = useMainStore()
   const signingOut = ref(false)
 
   async function signOut() {
     if (signingOut.value) return
     signingOut.value = true
-    let confirmed = false
-    try {
-      const r = await platform.modal.show({ content: '是否确定退出登录?', cancelText: '取消', confirmText: '确认退出' })
-      confirmed = r.confirm
-    } catch {
-      confirmed = false
-    }
+    const confirmed = await confirm({ content: '是否确定退出登录?', cancelText: '取消', confirmText: '确认退出' }).catch(() => false)
     signingOut.value = false
     if (!confirmed) return
     const token = store.loginProvider?.access_token

@@ -1,16 +1,17 @@
 // The station card of the map home: the tapped station's detail, its distance from the device and
 // its current price. A reply for a station or rule that is no longer the card's is dropped.
 
-import { computed, nextTick, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, ref, watch } from 'vue'
 import { storeToRefs } from 'pinia'
 import { usePlatform } from '@/platform'
 import type { LatLng, LocationResult, MapViewHandle } from '@/platform/types'
 import { useMainStore } from '@/store'
 import { apiText0, messageOf } from '@/config/api'
-import type { Id, RateData, StationInfo } from '@/config/publicRequest'
+import type { Id, StationInfo } from '@/config/publicRequest'
 import { getCurrentRate, getDistance } from '@/utils/util'
 import { Toast } from '@/utils/uiFeedback'
 import { pushPage, routeUrl, usePageContext, type PagePath } from '@/shell'
+import { text } from '@/models/station/stationRecord'
 
 const STATION_DETAIL_PAGE = '/pages/innertwo/stationDetail/stationDetail' satisfies PagePath
 
@@ -24,7 +25,6 @@ export interface CardStation extends Pick<StationInfo, 'stationCode' | 'fastPile
   pos?: { longitude: number; latitude: number }
 }
 
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 /** Ids compare by their text: 1 and "1" are one station. */
 export const sameId = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 /** A missing count shows 0. */
@@ -40,7 +40,6 @@ export function useStationCard(opts: { view: () => MapViewHandle | null; onOpen:
   const curStation = ref<CardStation>({ id: '1', stationName: '', distance: 0, location: '', fastFreePileNum: 0, fastPileCount: 0 })
   const serviceBillingRulesId = ref('')
   const curServiceFee = ref('')
-  const rateData = shallowRef<RateData | null>(null)
   // Sequence numbers: a reply for a card or rule that is no longer current is dropped.
   let detailSeq = 0
   let ruleSeq = 0
@@ -104,7 +103,6 @@ export function useStationCard(opts: { view: () => MapViewHandle | null; onOpen:
     const seq = ++ruleSeq
     // Without this station's rule the card shows no price: the last one belongs to another station.
     const noPrice = () => {
-      rateData.value = null
       curServiceFee.value = ''
     }
     let r
@@ -121,8 +119,7 @@ export function useStationCard(opts: { view: () => MapViewHandle | null; onOpen:
       return
     }
     // Other pages refuse an accepted reply that holds no rule; this card shows no price for it.
-    rateData.value = r.ok ? r.data : null
-    curServiceFee.value = text(getCurrentRate(rateData.value).currentFee)
+    curServiceFee.value = text(getCurrentRate(r.ok ? r.data : null).currentFee)
   }
 
   // A station with the rule of the one before asks nothing: the price stays.

@@ -16,7 +16,8 @@ import { MAP_POSITION } from '@/utils/storageKeys'
 import { onPageHide, onPageLoad, onPageReady, onPageUnload, usePageContext } from '@/shell'
 import { useMapControls } from './useMapControls'
 import { useMapLocation } from './useMapLocation'
-import { sameId, text, useStationCard } from './useStationCard'
+import { sameId, useStationCard } from './useStationCard'
+import { text } from '@/models/station/stationRecord'
 import { useSignInGate } from './signInGate'
 
 // Icons by station status. The normal station's marker comes with the app; the others are the server's.
