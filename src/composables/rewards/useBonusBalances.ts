@@ -1,8 +1,8 @@
 import { onMounted, ref } from 'vue'
 import { api, apiText0 } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
-import { useMainStore } from '@/store'
 import { roundCents, toDecimal } from '@/utils/util'
+import { useCustomerOperator } from '@/composables/member/useCustomerOperator'
 
 /** Cents, halves upward; anything that is not a number counts as 0. */
 export const cents = (v: unknown) => {
@@ -11,14 +11,9 @@ export const cents = (v: unknown) => {
 }
 
 /** The customer and operator every bonus request names. */
-export function useBonusAccount() {
-  const store = useMainStore()
-  return () => ({ customerId: store.userInfo?.customerId ?? '', operatorId: appConfig.operatorId })
-}
-
 /** The referral bonus balances (free and frozen) and the operator's transfer rules. */
 export function useBonusBalances() {
-  const who = useBonusAccount()
+  const who = useCustomerOperator()
   const flowMoney = ref(0)
   const frozenMoney = ref(0)
   const transferFlag = ref<string>('Y')

@@ -5,7 +5,8 @@ import type { PageRequest } from '@/components/base/listDefaults'
 import { usePagedRows } from '@/composables/base/usePagedRows'
 import { hideLoading, LoadingMask } from '@/utils/uiFeedback'
 import { toDecimal } from '@/utils/util'
-import { cents, useBonusAccount } from './useBonusBalances'
+import { cents } from './useBonusBalances'
+import { useCustomerOperator } from '@/composables/member/useCustomerOperator'
 
 /** One row of the bonus records as the list draws it. */
 export interface CommissionLine {
@@ -36,7 +37,7 @@ export const BONUS_TABS = [{ name: '流动奖金交易记录' }, { name: '奖金
  * tabs shows once they have scrolled out of view.
  */
 export function useBonusRecords() {
-  const who = useBonusAccount()
+  const who = useCustomerOperator()
   const tabIndex = ref(0)
   const transactionRecordsList = shallowRef<CommissionLine[]>([])
   const settlementRecordsList = shallowRef<CommissionLine[]>([])

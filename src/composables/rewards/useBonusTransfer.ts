@@ -4,7 +4,7 @@ import { useMainStore } from '@/store'
 import { Toast } from '@/utils/uiFeedback'
 import { inFlightLock } from '@/utils/moneyRoad'
 import { PHONE_PATTERN } from '@/utils/phoneCode'
-import { useBonusAccount } from './useBonusBalances'
+import { useCustomerOperator } from '@/composables/member/useCustomerOperator'
 
 const AMOUNT = /^\d*[1-9]\d*$/
 
@@ -23,7 +23,7 @@ interface BonusPage {
 /** The two bonus money roads, each at most once at a time: a transfer to another member, and the unfreezing. */
 export function useBonusTransfer(bonus: BonusPage) {
   const store = useMainStore()
-  const who = useBonusAccount()
+  const who = useCustomerOperator()
   const giveParams = ref({ phone: '', money: '' })
   const showGive = ref(false)
   const showUnlock = ref(false)

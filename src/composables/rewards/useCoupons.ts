@@ -8,6 +8,7 @@ import { useMainStore } from '@/store'
 import { inFlightLock } from '@/utils/moneyRoad'
 import { LoadingMask, Toast, hideLoading } from '@/utils/uiFeedback'
 import { takeList } from './couponReplies'
+import { useCustomerOperator } from '@/composables/member/useCustomerOperator'
 
 export const COUPON_TABS: readonly string[] = ['可用优惠券', '不可用优惠券', '优惠券中心']
 
@@ -43,7 +44,7 @@ export function useCoupons() {
     if (isCenterBlank.value) emptyTipCenter.value = '~暂无可领取的优惠券~'
   })
 
-  const who = () => ({ customerId: store.userInfo?.customerId ?? '', operatorId: appConfig.operatorId })
+  const who = useCustomerOperator()
 
   let progressTimer: ReturnType<typeof setTimeout> | undefined
   /** `LoadProgress`: one step of the bar; it stops once the bar is full. */

@@ -7,6 +7,7 @@ import { useMainStore } from '@/store'
 import { inFlightLock } from '@/utils/moneyRoad'
 import { LoadingMask, Toast, hideLoading } from '@/utils/uiFeedback'
 import { takeList } from './couponReplies'
+import { useCustomerOperator } from '@/composables/member/useCustomerOperator'
 
 /** The points page: the balance, the offers to exchange points for, and the exchange of one. */
 export function usePoints() {
@@ -22,7 +23,7 @@ export function usePoints() {
     isBlank.value = !l || l.length === 0
   })
 
-  const who = () => ({ customerId: store.userInfo?.customerId ?? '', operatorId: appConfig.operatorId })
+  const who = useCustomerOperator()
 
   function initIntegral(): void {
     api.getInteger(who()).then(
