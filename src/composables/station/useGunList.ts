@@ -18,7 +18,7 @@ export interface GunListProps {
 }
 
 /** More points than the threshold, and cancellations under the monthly limit. */
-export function mayAppoint(c: AppointConf, integral: number | string, cancelTotal: number | string): boolean {
+function mayAppoint(c: AppointConf, integral: number | string, cancelTotal: number | string): boolean {
   const points = integral === '' ? NaN : Number(integral)
   const target = c.targetIntegral === undefined || c.targetIntegral === null || String(c.targetIntegral) === '' ? NaN : Number(c.targetIntegral)
   if (!(points > target)) return false

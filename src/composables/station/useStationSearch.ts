@@ -1,6 +1,6 @@
 // The station search: the position step (fix, city, the city's districts), the loads page by
 // page under one loading mask, and the city chosen on the city picker.
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { unexplained, usePageReplies } from '@/composables/base/usePagedRows'
 import { useFirstLoad } from '@/composables/base/useFirstLoad'
 import { findCityNode, initialQuery, recordsOf, requestCopy, stationRow } from '@/models/station/searchModel'
@@ -29,14 +29,13 @@ export function useStationSearch() {
   })
   const list = pages.rows
   const districts = shallowRef<string[]>([])
-  const loading = ref(false)
   const rows = computed(() => list.value.map((s) => stationRow(s, { lng: params.t.lng, lat: params.t.lat })))
 
   // --- loading mask ---------------------------------------------------------------------
 
+  // A load runs exactly while its mask is up.
   let mask: Promise<number> | null = null
   function setLoading(on: boolean): void {
-    loading.value = on
     if (on && !mask) mask = platform.feedback.showLoading({ title: '加载中', mask: true })
     else if (!on && mask) {
       const m = mask
@@ -55,13 +54,13 @@ export function useStationSearch() {
     // The start may still be locating when the page closes: no load, and so no mask, after that.
     if (!page.alive) return
     if (more && firstPageMissing) {
-      if (loading.value) return
+      if (mask !== null) return
       more = false
     }
     let pageNo = 1
     const before = params.currentPage
     if (more) {
-      if (loading.value || !(params.currentPage < Number(params.total))) return
+      if (mask !== null || !(params.currentPage < Number(params.total))) return
       pageNo = params.currentPage + 1
     }
     params.currentPage = pageNo
