@@ -624,7 +624,7 @@ describe('charging cards page, list and states', () => {
     expect(w.text()).toContain('您暂没有绑定充电卡，点击按钮添加充电卡~')
   })
 
-  it('a list load accepted with data that is no list says nothing and leaves the cards as they were', async () => {
+  it('a list load accepted with data that is no list says nothing and shows the empty text', async () => {
     const { w, toast } = await open(CARD_PAGE, { '/member/member/card/getCards': () => ok('x') })
     expect(toast()).toBeUndefined()
     expect(w.text()).toContain('您暂没有绑定充电卡，点击按钮添加充电卡~')

@@ -558,7 +558,9 @@ describe('usePagedRows, the loader over the list', () => {
     expect(loaded).toHaveBeenCalledTimes(1)
     loader.reload()
     await nextTick()
-    await m.asks.at(-1)!.fail()
+    // A removed list asks nothing more; the list of a closed page asks, and takes no failure.
+    expect(m.asks).toHaveLength(inPage ? 3 : 2)
+    if (inPage) await m.asks[2].fail()
     expect(m.failures).toEqual([])
   })
 

@@ -20,8 +20,5 @@ export function iconPicture(file: string): string {
   return appConfig.url + '/statics/icon/' + file
 }
 
-/** The personal centre's header picture. */
-export const PERSON_HEAD_PICTURE = 'statics/img/head.png'
-
 /** Pictures that failed to load in this run: they are not asked for again. */
 export const failedPictures = reactive(new Set<string>())
