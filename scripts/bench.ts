@@ -107,6 +107,15 @@ if (runs('lighthouse')) {
     await chrome.stop()
   }
 }
+/** The element Lighthouse took for the largest paint, as tag.class, the one most runs named. */
+const lcpElement = (k: keyof typeof lh): string => {
+  const names = lh[k].map((x) => {
+    const tag = /^<(\w+)/.exec(x.lcpElement)?.[1] ?? ''
+    const cls = /^<[^>]*\bclass="([^"\s]+)/.exec(x.lcpElement)?.[1]
+    return tag + (tag && cls ? '.' + cls : '')
+  })
+  return [...new Set(names)].sort((a, b) => names.filter((n) => n === b).length - names.filter((n) => n === a).length)[0] || 'n/a'
+}
 const lhMedian = (k: keyof typeof lh, f: 'performance' | 'lcp' | 'tbt') => median(lh[k].map((x) => x[f]))
 
 // ---- map home ----
@@ -122,14 +131,14 @@ if (runs('map') && session) {
         const m = await attempt(`map ${n} at ${rate}×`, () => mapRun(browser, base, session, here, rate))
         if (!m) continue
         maps.set(mapKey(n, rate), [...(maps.get(mapKey(n, rate)) ?? []), m])
-        console.log(`  drawn ${fmt.ms(m.drawn)} (${m.source || 'n/a'}), frame p95 ${frameP95(m.frames)?.toFixed(1) ?? "n/a"} ms of ${m.frames.length}, tap → card ${fmt.ms(m.tap)}`)
+        console.log(`  drawn ${fmt.ms(m.drawn)} (${m.source || 'n/a'}; reply alone ${fmt.ms(m.replyAlone)}), frame p95 ${frameP95(m.frames)?.toFixed(1) ?? "n/a"} ms of ${m.frames.length}, tap → card ${fmt.ms(m.tap)}`)
       }
     }
   }
   // Back to the seeded stations; a reset would also end the signed-in session.
   serveStations(app.state, seededStations)
 }
-const mapFigure = (n: number, rate: number, f: 'drawn' | 'p95' | 'tap'): Figure =>
+const mapFigure = (n: number, rate: number, f: 'drawn' | 'replyAlone' | 'p95' | 'tap'): Figure =>
   median((maps.get(mapKey(n, rate)) ?? []).map((m) => (f === 'p95' ? frameP95(m.frames) : m[f])))
 const drawnSource = (n: number, rate: number) => [...new Set((maps.get(mapKey(n, rate)) ?? []).map((m) => m.source).filter(Boolean))].join('+') || 'n/a'
 
@@ -161,9 +170,11 @@ if (runs('size') || runs('lighthouse')) {
         ['map home after sign-in: JS+CSS loaded, gzip', fmt.kb(total(size.map)), '', ''],
         ['first run: Lighthouse performance', fmt.n(lhMedian('firstRun', 'performance')), fmt.n(lhMedian('blank', 'performance')), '≥ 98'],
         ['first run: Lighthouse LCP', fmt.ms(lhMedian('firstRun', 'lcp')), fmt.ms(lhMedian('blank', 'lcp')), '≤ 1.3 × blank'],
+        ['first run: largest paint', lcpElement('firstRun'), lcpElement('blank'), ''],
         ['first run: Lighthouse TBT', fmt.ms(lhMedian('firstRun', 'tbt')), fmt.ms(lhMedian('blank', 'tbt')), ''],
         ['later start: Lighthouse performance', fmt.n(lhMedian('laterStart', 'performance')), fmt.n(lhMedian('blank', 'performance')), '≥ 98'],
         ['later start: Lighthouse LCP', fmt.ms(lhMedian('laterStart', 'lcp')), fmt.ms(lhMedian('blank', 'lcp')), '≤ 1.3 × blank'],
+        ['later start: largest paint', lcpElement('laterStart'), lcpElement('blank'), ''],
         ['later start: Lighthouse TBT', fmt.ms(lhMedian('laterStart', 'tbt')), fmt.ms(lhMedian('blank', 'tbt')), ''],
         ['Lighthouse runs (app / blank)', `${lh.firstRun.length}+${lh.laterStart.length}`, String(lh.blank.length), ''],
       ],
@@ -175,9 +186,17 @@ if (runs('map')) {
   console.log(`\nMap home (phone 375×812 at 3× pixels; medians of ${rounds})\n`)
   console.log(
     table(
-      ['stations', 'CPU', 'reply → drawn', 'pan/zoom frame p95', 'tap → card', 'drawn seen by'],
+      ['stations', 'CPU', 'reply → drawn', 'of it, reply read + parse alone', 'pan/zoom frame p95', 'tap → card', 'drawn seen by'],
       STATION_COUNTS.flatMap((n) =>
-        RATES.map((rate) => [n.toLocaleString('en'), rate + '×', fmt.ms(mapFigure(n, rate, 'drawn')), ms1(mapFigure(n, rate, 'p95')), fmt.ms(mapFigure(n, rate, 'tap')), drawnSource(n, rate)]),
+        RATES.map((rate) => [
+          n.toLocaleString('en'),
+          rate + '×',
+          fmt.ms(mapFigure(n, rate, 'drawn')),
+          fmt.ms(mapFigure(n, rate, 'replyAlone')),
+          ms1(mapFigure(n, rate, 'p95')),
+          fmt.ms(mapFigure(n, rate, 'tap')),
+          drawnSource(n, rate),
+        ]),
       ),
     ),
   )

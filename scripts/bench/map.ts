@@ -12,6 +12,11 @@ export interface MapFigures {
   /** Every frame interval of the pan and zoom gestures. */
   frames: number[]
   tap: Figure
+  /**
+   * The same reply fetched again in the same page and only read and parsed, timed the way `drawn`
+   * is (from the reply's end): the part of `drawn` that no drawing code can take away.
+   */
+  replyAlone: Figure
   /** Where the drawn moment came from: the app's mark, or the bench's watch on the marker canvas. */
   source: 'mark' | 'canvas' | ''
 }
@@ -142,6 +147,18 @@ async function tapToCard(page: Page, targets: Array<{ x: number; y: number }>): 
   return null
 }
 
+/** The app's station request, replayed from the page: reply end → body read and parsed, in ms. */
+async function replyAlone(page: Page, request: { url: string; body: string | null; headers: Record<string, string> }): Promise<Figure> {
+  return page.evaluate(async ({ url, body, headers, re }) => {
+    const tag = url + (url.includes('?') ? '&' : '?') + 'bench=' + Math.random()
+    const res = await fetch(tag, { method: 'POST', body, headers })
+    JSON.parse(await res.text())
+    const done = performance.now()
+    const entry = performance.getEntriesByName(tag).pop() as PerformanceResourceTiming | undefined
+    return entry && new RegExp(re).test(url) ? done - entry.responseEnd : null
+  }, { ...request, re: REPLY })
+}
+
 /** One load of the map home under a CPU slowdown, with its three figures; a part that fails is null. */
 export async function mapRun(browser: Browser, base: string, session: Session, here: DemoStation, rate: number): Promise<MapFigures> {
   const [lng, lat] = gcoord.transform([here.longitude, here.latitude], gcoord.BD09, gcoord.WGS84)
@@ -153,9 +170,13 @@ export async function mapRun(browser: Browser, base: string, session: Session, h
     geolocation: { latitude: lat, longitude: lng },
     permissions: ['geolocation'],
   })
-  const out: MapFigures = { drawn: null, frames: [], tap: null, source: '' }
+  const out: MapFigures = { drawn: null, frames: [], tap: null, replyAlone: null, source: '' }
   try {
     const page = await ctx.newPage()
+    let stationRequest: { url: string; body: string | null; headers: Record<string, string> } | null = null
+    page.on('request', (r) => {
+      if (new RegExp(REPLY).test(r.url())) stationRequest = { url: r.url(), body: r.postData(), headers: r.headers() }
+    })
     await page.addInitScript(probeScript)
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
@@ -183,6 +204,7 @@ export async function mapRun(browser: Browser, base: string, session: Session, h
     })
     out.tap = await tapToCard(page, [{ x: cx, y: cy }, ...(d?.tap ? [d.tap] : [])])
     if (out.tap === null) console.error(`  ! tap → card (${rate}×): no card with a name came up`)
+    if (stationRequest) out.replyAlone = await replyAlone(page, stationRequest).catch(() => null)
   } finally {
     await keepSession(session, ctx)
     await ctx.close()
