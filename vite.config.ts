@@ -49,17 +49,35 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The favicon goes into the page itself: as a file it is one more request on the first screen's
+ * slow-network path, for a picture of a kilobyte.
+ */
+function inlineFavicon(): Plugin {
+  const FAVICON = '/static/icon/favicon.png'
+  return {
+    name: 'kestrova-inline-favicon',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        const data = (await readFile(fileURLToPath(new URL('.' + FAVICON, import.meta.url)))).toString('base64')
+        return html.replace(`href="${FAVICON}"`, `href="data:image/png;base64,${data}"`)
+      },
+    },
+  }
+}
+
 // The tab icons stay files: inlined they would be a sixth of the first screen's script, and on
-// the first run no tab bar is shown at all. The favicon is a file a browser can ask for.
+// the first run no tab bar is shown at all.
 const TAB_ICONS = ['home', 'home1', 'collect', 'collect1', 'order', 'order1', 'my', 'my1', 'scantexs'].map((n) => `/static/icon/alipay_img/${n}.png`)
-const KEPT_AS_FILES = new Set([...TAB_ICONS, '/static/icon/favicon.png'])
+const KEPT_AS_FILES = new Set(TAB_ICONS)
 const FIRST_PAGES = ['login/init.vue', 'login/guide.vue', 'personCenter/personCenter.vue']
 
 export default defineConfig({
   base: './',
   envPrefix: 'KESTROVA_',
   publicDir: false,
-  plugins: [vue(), precompress()],
+  plugins: [vue(), inlineFavicon(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
