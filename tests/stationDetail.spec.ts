@@ -209,6 +209,17 @@ describe('station detail', () => {
     expect(s.w.findAll('.sd-period')).toHaveLength(0)
   })
 
+  it.each([
+    ['no data', undefined],
+    ['data that is no rule', '规则'],
+  ])('an accepted billing rule reply with %s shows no toast and leaves the prices empty', async (_name, data) => {
+    const s = await openDetail({ siteId: '7' }, backend({ rule: () => reply({ code: 0, message: '', ...(data === undefined ? {} : { data }) }) }))
+    expect(s.toast()).toBeUndefined()
+    expect(s.w.find('.sd-price').text()).toBe('当前￥元/度开始/度')
+    await button(s.w, '价格详情')!.trigger('click')
+    expect(s.w.findAll('.sd-period')).toHaveLength(0)
+  })
+
   it('showing the page again reloads nothing, and unloading it hides the loading indicator', async () => {
     const be = backend()
     const s = await openDetail({ siteId: '7' }, be)

@@ -20,6 +20,11 @@ export const bool: Check<boolean> = (v) => (typeof v === 'boolean' ? v : BAD)
 export const dec: Check<Decimal> = (v) => (typeof v === 'number' || typeof v === 'string' ? v : BAD)
 /** An id: a number or a text. */
 export const id: Check<Id> = dec
+/**
+ * A key the app keeps and sends as text. A whole number sent in its place is taken as its digits;
+ * one too large to be exact (the digits are already lost) is refused rather than sent wrong.
+ */
+export const idText: Check<string> = (v) => (typeof v === 'string' ? v : Number.isSafeInteger(v) ? String(v) : BAD)
 /** Anything; the reader looks at it itself. */
 export const unknown: Check<unknown> = (v) => v
 

@@ -40,11 +40,12 @@ export function useStationTariff() {
     api.getServiceBillingRules(id).then(
       (r) => {
         if (!page.alive) return
-        if (!r.ok) {
+        if (!r.ok && !r.malformed) {
           Toast({ title: r.message })
           return
         }
-        const rule = r.data
+        // An accepted reply without a usable rule leaves no prices, as a rule without periods would.
+        const rule = r.ok ? r.data : null
         const now = getCurrentRate(rule)
         serviceRate.value = { currentFee: now.currentFee ?? '', nextTime: now.next?.startTime ?? '', nextFee: now.next?.totalFee ?? '' }
         priceList.value = timeFeeTranslate(rule).map((p) => ({ ...p, color: PERIOD_COLOURS[p.type.name] ?? '' }))

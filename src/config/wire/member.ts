@@ -1,6 +1,6 @@
 // Wire records: sign-in and the customer.
 
-import { dec, dict, enumItem, id, list, maybe, opt, rec, str, unknown, type Check } from '../shape'
+import { dec, dict, enumItem, id, idText, list, maybe, opt, rec, str, unknown, type Check } from '../shape'
 import type { Decimal, EnumItem, Id } from './common'
 import { isRecord } from '@/utils/reply'
 
@@ -66,26 +66,28 @@ export interface CustomerRecord {
   name?: string
   avatar?: string
   sex?: EnumItem | null
-  province?: string
-  city?: string
-  area?: string
+  /** Area ids, as the area tree's node ids: a number or a text. */
+  province?: Id
+  city?: Id
+  area?: Id
   address?: string
   userState?: EnumItem | null
-  carNumber?: string
+  /** The save writes it back as text, whatever kind it came as. */
+  carNumber?: Decimal
 }
 
 export const CustomerRecord = rec<CustomerRecord>({
-  customerId: str,
-  phone: str,
+  customerId: idText,
+  phone: idText,
   name: opt(str),
   avatar: opt(str),
   sex: maybe(enumItem),
-  province: opt(str),
-  city: opt(str),
-  area: opt(str),
+  province: opt(id),
+  city: opt(id),
+  area: opt(id),
   address: opt(str),
   userState: maybe(enumItem),
-  carNumber: opt(str),
+  carNumber: opt(dec),
 })
 
 /** A customer lookup's data: no record, an empty one or one of another kind means there is no customer. */

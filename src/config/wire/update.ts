@@ -14,8 +14,8 @@ export interface VersionQuery {
 export interface UpdateInfo {
   version: string
   needUpdate: boolean
-  /** "wgt" a resource package, "pkg" a full package. */
-  type: 'wgt' | 'pkg'
+  /** "wgt" a resource package, "pkg" a full package; any other kind is kept and taken as neither. */
+  type: string
   updateUrl: string
   iosUrl: string
   descriptions: string[]
@@ -26,7 +26,7 @@ export interface UpdateInfo {
 export const UpdateInfo = rec<UpdateInfo>({
   version: str,
   needUpdate: bool,
-  type: literal('wgt', 'pkg'),
+  type: str,
   updateUrl: str,
   iosUrl: str,
   descriptions: list(str),

@@ -1,7 +1,7 @@
 // Wire records: wallet and refunds.
 
 import { bool, dec, either, enumItem, id, list, maybe, num, opt, rec, str, unknown } from '../shape'
-import type { CustomerOperator, Decimal, EnumItem, Id, PageList } from './common'
+import { labelItem, type CustomerOperator, type Decimal, type EnumItem, type Id, type LabelItem, type PageList } from './common'
 
 export interface RechargeBody {
   amount: number
@@ -71,7 +71,8 @@ export interface RefundChannel {
   refundServiceFee?: Decimal
   recoverDiscountAmount?: Decimal
   recoverIntegral?: Decimal
-  refundWay?: EnumItem | string
+  /** A way without its code is still a way: it reads as the plain "退款". */
+  refundWay?: LabelItem | string
   state?: EnumItem
   allowRefund?: unknown
 }
@@ -88,7 +89,7 @@ export const RefundChannel = rec<RefundChannel>({
   refundServiceFee: opt(dec),
   recoverDiscountAmount: opt(dec),
   recoverIntegral: opt(dec),
-  refundWay: opt(either(enumItem, str)),
+  refundWay: opt(either(labelItem, str)),
   state: opt(enumItem),
   allowRefund: unknown,
 })
