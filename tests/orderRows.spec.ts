@@ -38,21 +38,13 @@ describe('order history: entries that are not orders', () => {
     ['a text', 'CO-X'],
     ['a number', 7],
     ['a list', [order('L')]],
+    ['a record without chargeOrderNo', { stationName: '无号站', fee: 3 }],
+    ['a record with an empty chargeOrderNo', order('')],
   ])('%s in a page is skipped; the other rows of that page show', async (_, bad) => {
     const { w, be } = await openHistory()
     await be.answer(ALL, ok({ list: [order('A'), bad, order('B')] }))
     expect(numbersOf(w)).toEqual(['A', 'B'])
     expect(rowsOf(w)[1].text()).toContain('滨江B充电站')
-  })
-
-  it.each([
-    ['without chargeOrderNo', { stationName: '无号站', fee: 3 }],
-    ['with an empty chargeOrderNo', { ...order(''), stationName: '无号站' }],
-  ])('an order %s is still a row, with an empty order number', async (_, numberless) => {
-    const { w, be } = await openHistory()
-    await be.answer(ALL, ok({ list: [order('A'), numberless, order('B')] }))
-    expect(numbersOf(w)).toEqual(['A', '', 'B'])
-    expect(rowsOf(w)[1].text()).toContain('无号站')
   })
 
   it('a bad entry on a later page: that page is appended without it, and paging goes on after a full page', async () => {

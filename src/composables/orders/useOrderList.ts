@@ -7,7 +7,7 @@ import type { OrderPageQuery } from '@/config/publicRequest'
 import { pushPage, routeUrl, usePageContext, type PagePath } from '@/shell'
 import { useMainStore } from '@/store'
 import { LoadingMask, Toast, hideLoading } from '@/utils/uiFeedback'
-import type { OrderRow } from '@/models/orders/orderRows'
+import { isOrderRecord, type OrderRow } from '@/models/orders/orderRows'
 
 /** The lists of the history's three tabs: "全部", "未完成", "已完成". */
 const operations = [api.queryOrderPagerAll, api.queryOrderUncomplete, api.queryOrderComplete]
@@ -33,7 +33,7 @@ export function useOrderList(props: { readonly i: number; readonly index: number
       return (operations[props.i] ?? api.queryOrderPagerAll)(body)
     },
     // A bad entry keeps its place in the count, so a full page counts full.
-    rowsOf: (d) => d.list,
+    rowsOf: (d) => d.list?.map((e) => (isOrderRecord(e) ? e : null)),
     // A refusal is the HTTP layer's to tell: the list stays as it is. Any other failure (a body
     // that cannot be read, a page without its list, no reply) is a failed load the page says nothing of.
     refused: 'left',

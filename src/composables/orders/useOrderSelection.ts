@@ -4,7 +4,7 @@ import type { ChargeOrder } from '@/config/publicRequest'
 import { pushPage, routeUrl } from '@/shell'
 import { Toast } from '@/utils/uiFeedback'
 import { INVOICE_CONFIRM_PAGE } from '@/models/invoice/invoiceModel'
-import { INVOICE_LIMIT, buildInvoiceParam, buildOrderRow, isSuccOrder, type OrderRow } from '@/models/orders/orderRows'
+import { INVOICE_LIMIT, buildInvoiceParam, buildOrderRow, isOrderRecord, isSuccOrder, type OrderRow } from '@/models/orders/orderRows'
 
 /** The history's rows and their invoice selection: one operator at a time, up to the invoice limit. */
 export function useOrderSelection(records: () => ChargeOrder[]) {
@@ -56,7 +56,7 @@ export function useOrderSelection(records: () => ChargeOrder[]) {
   watch(
     records,
     (list) => {
-      orderList.value = list.map(buildOrderRow)
+      orderList.value = list.filter(isOrderRecord).map(buildOrderRow)
       setCheckAll(false)
     },
     { immediate: true },

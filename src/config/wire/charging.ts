@@ -186,9 +186,9 @@ export interface StopChargingBody {
   requestSource: string
 }
 
-/** Charging order record `chargeOrder`; the order number may be missing (the readers each say what they do then). */
+/** Charging order record `chargeOrder`. */
 export interface ChargeOrder {
-  chargeOrderNo?: string
+  chargeOrderNo: string
   gunCode?: string
   pileCode?: string
   stationName?: string
@@ -221,7 +221,7 @@ export interface ChargeOrder {
 }
 
 export const ChargeOrder = rec<ChargeOrder>({
-  chargeOrderNo: opt(str),
+  chargeOrderNo: str,
   gunCode: opt(str),
   pileCode: opt(str),
   stationName: opt(str),
@@ -303,7 +303,7 @@ export const OrderDetailResp = rec<OrderDetailResp>({
 
 export type OrderPageQuery = PageQuery<CustomerOperator>
 
-/** An entry of an order history page: the order, or null where the entry is none (a text, say). */
+/** An entry of an order history page: the order, or null where the entry is none (no order number, say). */
 const historyEntry: Check<ChargeOrder | null> = (v) => {
   const o = ChargeOrder(v)
   return o === BAD ? null : o

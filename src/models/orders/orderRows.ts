@@ -19,6 +19,11 @@ export function isFinishedOrder(order: Pick<ChargeOrder, 'state'>): boolean {
 
 const absent = (v: unknown) => v === undefined || v === null || v === ''
 
+/** An order that can be a row: one with an order number. Anything else in a page is skipped. */
+export function isOrderRecord(entry: ChargeOrder | null): entry is ChargeOrder {
+  return entry !== null && !absent(entry.chargeOrderNo)
+}
+
 export function buildOrderRow(record: ChargeOrder): OrderRow {
   const noFee = absent(record.fee) || Number(record.fee) === 0
   return {
@@ -26,7 +31,7 @@ export function buildOrderRow(record: ChargeOrder): OrderRow {
     check: false,
     fee: noFee ? record.serviceFee : record.fee,
     gunCode: record.gunCode ?? '',
-    chargeOrderNo: record.chargeOrderNo ?? '',
+    chargeOrderNo: String(record.chargeOrderNo),
     finished: isFinishedOrder(record),
   }
 }
