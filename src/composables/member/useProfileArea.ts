@@ -50,7 +50,8 @@ export function useProfileArea(recordIds: () => Array<string | undefined>) {
       if (seq !== areaSeq) return
       if (r.ok && ids.every((id) => typeof r.data[id] === 'string')) {
         defaultArea.value = ids.map((id) => r.data[id]).join('-')
-      } else {
+      } else if (r.ok || !r.malformed) {
+        // An accepted reply without its names has nothing to show: the row keeps its text.
         Toast({ title: '解析地区信息失败' })
       }
     } catch {
@@ -62,7 +63,8 @@ export function useProfileArea(recordIds: () => Array<string | undefined>) {
     try {
       const r = await api.getAllCityData()
       if (r.ok) store.initCityData(r.data)
-      else Toast({ title: '获取地区信息失败' })
+      // An accepted reply without a tree leaves the picker closed, without a word.
+      else if (!r.malformed) Toast({ title: '获取地区信息失败' })
     } catch {
       Toast({ title: '获取地区信息失败' })
     }

@@ -14,10 +14,12 @@ export function useCommentPages(filter: () => { stationCode?: string; customerId
     fetch: (page) =>
       apiText0.myComment({ pageSize: page.size, currentPage: page.num, t: { ...filter(), praiseState: 'pass', operatorId: appConfig.operatorId } }),
     rowsOf: (d) => (d.list ?? []).map(commentRowOf),
+    // An accepted page whose data is no page holds no comments.
+    malformed: 'empty',
     first,
-    // A reply the back end sent says why; a body that cannot be read leaves the word to the error line.
+    // A refusal says why; a body that cannot be read leaves the word to the error line.
     onFailed: (f) => {
-      if (f.kind === 'refused' || f.kind === 'malformed') Toast({ title: messageOf(f.reply, '加载失败') })
+      if (f.kind === 'refused') Toast({ title: messageOf(f.reply, '加载失败') })
     },
   })
 

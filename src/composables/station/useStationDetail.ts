@@ -46,7 +46,8 @@ export function useStationDetail() {
   api.cancelAppointTotal({ customerId: customerId(), operatorId: appConfig.operatorId }).then(
     (r) => {
       if (r.ok) cancelTotal.value = r.data.cencelAppointTotal ?? ''
-      else Toast({ title: '获取取消次数失败' })
+      // An accepted reply without its count leaves the count unknown, without a word.
+      else if (!r.malformed) Toast({ title: '获取取消次数失败' })
     },
     () => Toast({ title: '获取取消次数失败' }),
   )
@@ -83,7 +84,12 @@ export function useStationDetail() {
           // A mask still to come would cover the refusal.
           clearTimeout(maskTimer)
           if (unreadable(r)) first.failedSilently()
-          else Toast({ title: r.message !== '' ? r.message : '获取站点信息失败' })
+          else if (!r.malformed) Toast({ title: r.message !== '' ? r.message : '获取站点信息失败' })
+          else {
+            // Accepted without a station record: nothing to show, and nothing to wait for.
+            first.succeeded()
+            hideLoading()
+          }
           return
         }
         first.succeeded()
