@@ -61,7 +61,11 @@ function precompressLikeApp(): void {
   }
 }
 
-console.log(`bench: ${rounds} round${rounds > 1 ? 's' : ''}${argv.includes('--no-build') ? ', dist/ as built' : ''}`)
+// Without a CJK font the browser searches for every Chinese glyph while laying text out, which no
+// phone does: the first screens then measure slower than they are.
+const cjkFonts = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).stdout?.trim() ?? ''
+const fontNote = cjkFonts ? 'CJK font present' : 'no CJK font installed (install fonts-noto-cjk): Chinese text lays out slower than on a phone'
+console.log(`bench: ${rounds} round${rounds > 1 ? 's' : ''}${argv.includes('--no-build') ? ', dist/ as built' : ''}; ${fontNote}`)
 if (appDir !== 'dist' && !build(['--outDir', appDir])) {
   console.error('the app did not build')
   process.exit(1)
@@ -160,7 +164,7 @@ const ratio = (a: Figure, b: Figure) => (a === null || b === null || b === 0 ? n
 const r2 = (v: Figure) => (v === null ? 'n/a' : v.toFixed(2))
 
 if (runs('size') || runs('lighthouse')) {
-  console.log('\nFirst screen and Lighthouse (mobile preset; medians of ' + rounds + ', app and blank alternating)\n')
+  console.log('\nFirst screen and Lighthouse (mobile preset; medians of ' + rounds + ', app and blank alternating; ' + fontNote + ')\n')
   console.log(
     table(
       ['figure', 'app', 'blank Vue page', 'goal'],
