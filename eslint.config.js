@@ -49,7 +49,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@/config/publicRequest', '@/config/api', '@/config/wire/*'], message: 'Widgets get data through a composable or props.', allowTypeImports: true },
+            { group: ['@/config/publicRequest', '@/config/api', '@/config/wire/*', '@/utils/http'], message: 'Widgets get data through a composable or props.', allowTypeImports: true },
             { group: ['@/shell', '@/shell/*'], message: 'Widgets navigate through a composable or an emitted event.', allowTypeImports: true },
           ],
         },

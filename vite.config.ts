@@ -70,7 +70,6 @@ function inlineFavicon(): Plugin {
 // The tab icons stay files: inlined they would be a sixth of the first screen's script, and on
 // the first run no tab bar is shown at all.
 const TAB_ICONS = ['home', 'home1', 'collect', 'collect1', 'order', 'order1', 'my', 'my1', 'scantexs'].map((n) => `/static/icon/alipay_img/${n}.png`)
-const KEPT_AS_FILES = new Set(TAB_ICONS)
 const FIRST_PAGES = ['login/init.vue', 'login/guide.vue', 'personCenter/personCenter.vue']
 
 export default defineConfig({
@@ -94,6 +93,6 @@ export default defineConfig({
         warn(warning)
       },
     },
-    assetsInlineLimit: (file) => ([...KEPT_AS_FILES].some((f) => file.endsWith(f)) ? false : undefined),
+    assetsInlineLimit: (file) => (TAB_ICONS.some((f) => file.endsWith(f)) ? false : undefined),
   },
 })

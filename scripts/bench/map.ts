@@ -149,14 +149,14 @@ async function tapToCard(page: Page, targets: Array<{ x: number; y: number }>): 
 
 /** The app's station request, replayed from the page: reply end → body read and parsed, in ms. */
 async function replyAlone(page: Page, request: { url: string; body: string | null; headers: Record<string, string> }): Promise<Figure> {
-  return page.evaluate(async ({ url, body, headers, re }) => {
+  return page.evaluate(async ({ url, body, headers }) => {
     const tag = url + (url.includes('?') ? '&' : '?') + 'bench=' + Math.random()
     const res = await fetch(tag, { method: 'POST', body, headers })
     JSON.parse(await res.text())
     const done = performance.now()
     const entry = performance.getEntriesByName(tag).pop() as PerformanceResourceTiming | undefined
-    return entry && new RegExp(re).test(url) ? done - entry.responseEnd : null
-  }, { ...request, re: REPLY })
+    return entry ? done - entry.responseEnd : null
+  }, request)
 }
 
 /** One load of the map home under a CPU slowdown, with its three figures; a part that fails is null. */

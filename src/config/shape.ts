@@ -68,13 +68,17 @@ export function list<T>(row: Check<T>): Check<T[]> {
   }
 }
 
-/** A list, where an absent or malformed one reads as empty. */
-export function rows<T>(row: Check<T>): Check<T[]> {
-  const l = list(row)
+/** The check, where what it refuses reads as a fresh `fallback()` instead. */
+export function orElse<T, F>(check: Check<T>, fallback: () => F): (v: unknown) => T | F {
   return (v) => {
-    const r = l(v)
-    return r === BAD ? [] : r
+    const r = check(v)
+    return r === BAD ? fallback() : r
   }
+}
+
+/** A list, where an absent or malformed one reads as empty. */
+export function rows<T>(row: Check<T>): (v: unknown) => T[] {
+  return orElse(list(row), () => [] as T[])
 }
 
 /** A record of text values (such as names by id); entries of another kind are dropped. */

@@ -28,8 +28,6 @@ const CHANNEL_ICONS: Record<string, string> = {
   wallet: 'wallet-copy.png',
 }
 
-/** A picture of the app's server. */
-
 function channelIcon(c: PayChannel): string {
   const path = c.channelCode === undefined ? undefined : CHANNEL_ICONS[c.channelCode]
   return path ? iconPicture(path) : ''

@@ -11,6 +11,7 @@ import { CUSTOM_SCAN_TYPE, LOGIN_DATA } from '@/utils/storageKeys'
 import { useCameraSession } from './useCameraSession'
 import { useGunScan } from './useGunScan'
 import { usePageTimers } from './usePageTimers'
+import { SIGN_IN_PAGE } from '@/utils/httpHooks'
 
 const TIP = '请扫描二维码'
 const TIP_NO_CODE = '请选择包含二维码的图片！'
@@ -123,7 +124,7 @@ export function useScanTab() {
 
   function openPage() {
     if (!store.hasLogin) {
-      void pushPage('pages/outer/login/login')
+      void pushPage(SIGN_IN_PAGE)
       return
     }
     const asked = platform.storage.get(CUSTOM_SCAN_TYPE)

@@ -3,7 +3,6 @@ import { CHOICE_TITLE_PAGE, INVOICE_RECORDS_PAGE, asTitle, confirmBody, type Inv
 import { api, type Refused, type Reply } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import { RequestInvoiceResp, type Decimal } from '@/config/publicRequest'
-import { BAD } from '@/config/shape'
 import { $eventHub, onPageLoad, onPageUnload, parseJsonParam, pushPage, routeUrl, usePageContext } from '@/shell'
 import { useMainStore } from '@/store'
 import { inFlightLock, outcomeUnknown } from '@/utils/moneyRoad'
@@ -18,12 +17,10 @@ interface OrderSummary {
 
 const CHOICE_EVENT = 'invoiceConfirmChoice'
 
-export const feeText = (v: unknown) => (v === undefined || v === null || typeof v === 'object' ? '' : String(v))
-
 /** The server's reason of a refusal: its `resultMsg` when it sent one, else its message. */
 function refusalText(r: Refused): string {
   const d = RequestInvoiceResp(r.data)
-  return d !== BAD && d.resultMsg ? d.resultMsg : r.message
+  return d.resultMsg ? d.resultMsg : r.message
 }
 
 /**

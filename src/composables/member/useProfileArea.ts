@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { api } from '@/config/api'
 import { AreaNode } from '@/config/publicRequest'
-import { BAD, rows } from '@/config/shape'
+import { rows } from '@/config/shape'
 import { usePlatform } from '@/platform'
 import { useMainStore } from '@/store'
 import { Toast } from '@/utils/uiFeedback'
@@ -31,10 +31,7 @@ export function useProfileArea(recordIds: () => Array<string | undefined>) {
   const pickerOpen = ref(false)
 
   const areaText = computed(() => (isSelectArea.value ? selectAreaLabel.value : defaultArea.value))
-  const tree = computed<AreaNode[]>(() => {
-    const t = areaTree(cityData.value)
-    return t === BAD ? [] : t
-  })
+  const tree = computed<AreaNode[]>(() => areaTree(cityData.value))
 
   let areaSeq = 0
   async function lookUpAreaNames() {

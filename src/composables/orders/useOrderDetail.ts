@@ -9,6 +9,7 @@ import { LoadingMask, Toast, hideLoading } from '@/utils/uiFeedback'
 import { RUNNING_TAB } from '@/models/charging/liveFigures'
 import { absent, asNumber, buildOrder, emptyEnum, emptyOrder, invoiceParamOf, messageOfEnum, praiseParamOf, type OrderData } from '@/models/orders/orderDetail'
 import { INVOICE_CONFIRM_PAGE } from '@/models/invoice/invoiceModel'
+import { isFinishedOrder } from '@/models/orders/orderRows'
 
 const REVIEW_PAGE = '/pages/innerone/addComment/addComment' satisfies PagePath
 
@@ -26,7 +27,7 @@ export function useOrderDetail() {
     const o = r?.orderDetail
     if (o) {
       orderData.value = buildOrder(o, r.fastOrSlow)
-      isDisplay.value = String(o.state?.code) === '9'
+      isDisplay.value = isFinishedOrder(o)
       isDisplayInvoice.value = emptyEnum(o.invoiceState)
       isDisplayPraise.value = emptyEnum(o.praiseState)
     } else {

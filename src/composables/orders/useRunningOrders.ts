@@ -1,16 +1,15 @@
 import { ref } from 'vue'
 import { useFirstLoad } from '@/composables/base/useFirstLoad'
 import { CHARGING_PAGE } from '@/models/charging/liveFigures'
-import { apiText0, messageOf } from '@/config/api'
+import { apiText0, messageOf, unreadable } from '@/config/api'
 import { appConfig } from '@/config/appConfig'
 import type { ChargeOrder } from '@/config/publicRequest'
 import { onPageShow, pushPage, routeUrl, usePageContext } from '@/shell'
 import { useMainStore } from '@/store'
 import { openSignIn } from '@/utils/httpHooks'
 import { Toast } from '@/utils/uiFeedback'
-import { unreadable } from '@/config/api'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+import { text } from '@/models/station/stationRecord'
 
 /** The running-charges tab: the customer's running orders, loaded at every show, and the way into each. */
 export function useRunningOrders() {

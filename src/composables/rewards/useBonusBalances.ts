@@ -10,7 +10,6 @@ export const cents = (v: unknown) => {
   return Number.isFinite(n) ? n : 0
 }
 
-/** The customer and operator every bonus request names. */
 /** The referral bonus balances (free and frozen) and the operator's transfer rules. */
 export function useBonusBalances() {
   const who = useCustomerOperator()

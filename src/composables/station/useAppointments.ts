@@ -8,10 +8,10 @@ import { usePlatform } from '@/platform'
 import { onPageLoad, onPageShow, pushPage } from '@/shell'
 import { useMainStore, type UserInfo } from '@/store'
 import { elementOf } from '@/utils/dom'
+import { text } from '@/models/station/stationRecord'
 
 type Params = AppointQuery & { noGetData: number }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function buildParams(u: UserInfo): Params {
   const customerId = text(u.customerId)

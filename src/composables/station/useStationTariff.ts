@@ -4,6 +4,7 @@ import { api } from '@/config/api'
 import { usePageContext } from '@/shell'
 import { getCurrentRate, timeFeeTranslate, type RatePeriod } from '@/utils/util'
 import { Toast } from '@/utils/uiFeedback'
+import { text } from '@/models/station/stationRecord'
 
 export type PricedPeriod = RatePeriod & { color: string }
 
@@ -20,7 +21,6 @@ const PERIOD_COLOURS: Record<string, string> = {
   谷: 'rgb(200,255,0)',
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The note after a period's fee: its discount and electric loss rates, where they apply. */
 export function priceNote(p: RatePeriod): string {

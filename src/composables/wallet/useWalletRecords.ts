@@ -1,25 +1,24 @@
-import { onMounted, ref } from 'vue'
+import { onMounted } from 'vue'
 import { api } from '@/config/api'
-import { appConfig } from '@/config/appConfig'
 import type { SettlementOrder } from '@/config/publicRequest'
 import { useMainStore } from '@/store'
-import { onPageLoad, pushPage, routeUrl, usePageContext } from '@/shell'
+import { pushPage, routeUrl, usePageContext } from '@/shell'
 import { LoadingMask, hideLoading } from '@/utils/uiFeedback'
 import { useFirstLoad } from '@/composables/base/useFirstLoad'
 import { textOf } from '@/models/wallet/refundChannelInfo'
 import { usePagedRows } from '@/composables/base/usePagedRows'
 import { useWalletStrip } from './useWalletStrip'
+import { iconPicture } from '@/components/base/serverPicture'
 
 /** "wallet" for a recharge, "wallet_sett" for a consumption. */
 export const kindOf = (row: SettlementOrder) => textOf(row.settType?.code)
 export const kindName = (row: SettlementOrder) => textOf(row.settType?.message)
-export const rowIcon = (row: SettlementOrder) => appConfig.url + (kindOf(row) === 'wallet' ? '/statics/icon/rechargeDetail.png' : '/statics/icon/consumption.png')
+export const rowIcon = (row: SettlementOrder) => iconPicture(kindOf(row) === 'wallet' ? 'rechargeDetail.png' : 'consumption.png')
 
 /** The wallet's movements, page by page, and the detail of one. */
 export function useWalletRecords() {
   const page = usePageContext()
   const store = useMainStore()
-  const walletId = ref('')
   const strip = useWalletStrip()
   const first = useFirstLoad()
   const paged = usePagedRows({
@@ -34,9 +33,6 @@ export function useWalletRecords() {
     onLoaded: () => strip.finish(),
   })
 
-  onPageLoad((q) => {
-    walletId.value = q.walletId ?? ''
-  })
   onMounted(paged.refresh)
 
   async function openDetail(row: SettlementOrder) {

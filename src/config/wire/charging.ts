@@ -1,6 +1,6 @@
 // Wire records: charging.
 
-import { BAD, bool, dec, either, enumItem, id, list, maybe, opt, rec, str, unknown, type Check } from '../shape'
+import { BAD, bool, dec, either, enumItem, id, list, maybe, opt, orElse, rec, str, unknown, type Check } from '../shape'
 import { labelItem, type CustomerOperator, type Decimal, type EnumItem, type Id, type LabelItem, type PageQuery } from './common'
 import { WalletInfo } from './member'
 import { PartialStation, type StationInfo } from './stations'
@@ -304,10 +304,7 @@ export const OrderDetailResp = rec<OrderDetailResp>({
 export type OrderPageQuery = PageQuery<CustomerOperator>
 
 /** An entry of an order history page: the order, or null where the entry is none (no order number, say). */
-const historyEntry: Check<ChargeOrder | null> = (v) => {
-  const o = ChargeOrder(v)
-  return o === BAD ? null : o
-}
+const historyEntry: Check<ChargeOrder | null> = orElse(ChargeOrder, () => null)
 
 /**
  * A page of the order history. A bad entry stays in its place as null, so a page that came full

@@ -1,6 +1,6 @@
 // Wire records: invoices.
 
-import { BAD, dec, enumItem, id, opt, rec, str, type Check } from '../shape'
+import { dec, enumItem, id, opt, orElse, rec, str } from '../shape'
 import type { CustomerOperator, Decimal, EnumItem, Id } from './common'
 
 /** A row of `getMyInvoiceRecords` (server field names). */
@@ -33,10 +33,7 @@ const invoiceRecordFields = rec<InvoiceRecordRow>({
 })
 
 /** An entry that is no record is taken for an empty row: it is never listed, yet it counts towards its page. */
-export const InvoiceRecordRow: Check<InvoiceRecordRow> = (v) => {
-  const r = invoiceRecordFields(v)
-  return r === BAD ? {} : r
-}
+export const InvoiceRecordRow = orElse(invoiceRecordFields, (): InvoiceRecordRow => ({}))
 
 /** A row of `getMyInvoiceTitles` (server field names). */
 export interface InvoiceTitleRow {
@@ -91,10 +88,7 @@ export interface RequestInvoiceResp {
 const requestInvoiceFields = rec<RequestInvoiceResp>({ requestNo: opt(id), kpje: opt(dec), resultMsg: opt(str) })
 
 /** Accepted data that is no record (or none at all) is taken for a reply without fields. */
-export const RequestInvoiceResp: Check<RequestInvoiceResp> = (v) => {
-  const r = requestInvoiceFields(v)
-  return r === BAD ? {} : r
-}
+export const RequestInvoiceResp = orElse(requestInvoiceFields, (): RequestInvoiceResp => ({}))
 
 /** The issue request; a field the chosen title lacks is left out. */
 export interface ConfirmInvoiceBody extends CustomerOperator {

@@ -54,7 +54,8 @@ export interface InvoiceTitle {
   bankNameAndAccount?: string
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
+/** A value as text; absent values and records read as "". */
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /** An issued invoice is listed only with both its order number and its invoice code. */

@@ -1,9 +1,9 @@
 // Shared pieces of the refund pages: payout ways and states, the payout record as the pages pass
 // it on, and amount texts.
-import { appConfig } from '@/config/appConfig'
 import type { RefundChannel } from '@/config/publicRequest'
 import { isRecord } from '@/utils/reply'
 import { roundCents } from '@/utils/util'
+import { iconPicture } from '@/components/base/serverPicture'
 
 export interface RefundWayLook {
   label: string
@@ -11,18 +11,18 @@ export interface RefundWayLook {
 }
 
 const WAYS: Record<string, { label: string; icon: string }> = {
-  weixin: { label: '微信退款', icon: '/statics/icon/wechat_pay.png' },
-  alipay: { label: '支付宝退款', icon: '/statics/icon/alipay_pay.png' },
-  abc: { label: '中国农业银行退款', icon: '/statics/icon/abc_pay.png' },
-  ali: { label: '支付宝小程序退款', icon: '/statics/icon/aliXcx_pay.png' },
+  weixin: { label: '微信退款', icon: 'wechat_pay.png' },
+  alipay: { label: '支付宝退款', icon: 'alipay_pay.png' },
+  abc: { label: '中国农业银行退款', icon: 'abc_pay.png' },
+  ali: { label: '支付宝小程序退款', icon: 'aliXcx_pay.png' },
 }
-const DEFAULT_WAY = { label: '退款', icon: '/statics/icon/refund.png' }
+const DEFAULT_WAY = { label: '退款', icon: 'refund.png' }
 
 /** Label and icon address of a payout way; anything outside the table is a plain "退款". */
 export function refundWayLook(way: unknown): RefundWayLook {
   const code = isRecord(way) && typeof way.code === 'string' ? way.code : ''
   const w = Object.prototype.hasOwnProperty.call(WAYS, code) ? WAYS[code] : DEFAULT_WAY
-  return { label: w.label, icon: appConfig.url + w.icon }
+  return { label: w.label, icon: iconPicture(w.icon) }
 }
 
 /** Colour class of a payout state: the code is compared as text, so the number 1 gets none. */
